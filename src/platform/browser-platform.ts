@@ -1,0 +1,24 @@
+import type { Platform } from './platform';
+import { DocumentVisibilityLifecycle } from './lifecycle';
+import { FetchAssetStore } from './assets';
+import { browserConsole, browserDeveloperLog } from './logs';
+import { BrowserHostDocument } from './host-document';
+import { NoNativeChannels } from './method-channel';
+import { BrowserNavigationHistory } from './navigation-history';
+import { LocalStoragePreferences } from './preferences';
+import { WindowUrlLauncher } from './url-launcher';
+
+/** The platform of the web app: every service over the browser's own APIs. */
+export function createBrowserPlatform(): Platform {
+  return {
+    document: new BrowserHostDocument(),
+    history: new BrowserNavigationHistory(),
+    lifecycle: new DocumentVisibilityLifecycle(),
+    preferences: new LocalStoragePreferences(),
+    urlLauncher: new WindowUrlLauncher(),
+    methodChannels: new NoNativeChannels(),
+    assets: new FetchAssetStore(),
+    console: browserConsole,
+    developerLog: browserDeveloperLog,
+  };
+}

@@ -1,0 +1,40 @@
+// Browser-test fixtures: the app's address, and Chromium launched the way the app is tested.
+import { test as base, chromium, type Browser, type LaunchOptions } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
+
+const runningAsRoot = process.getuid?.() === 0;
+
+/** Launch options for Debian's (or the configured) Chromium; never a downloaded browser. */
+export function chromiumLaunchOptions(extraArgs: readonly string[] = []): LaunchOptions {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found on PATH or in CHROMIUM_PATH');
+  return {
+    executablePath,
+    // The sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: !runningAsRoot,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      ...extraArgs,
+    ],
+  };
+}
+
+/** Starts a separate Chromium, e.g. with --host-resolver-rules pointing hosts at loopback servers. */
+export function launchChromium(extraArgs: readonly string[]): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions(extraArgs));
+}
+
+export const test = base.extend<{ appUrl: string }>({
+  appUrl: async ({}, use) => {
+    const url = process.env.APP_URL;
+    if (!url) throw new Error('APP_URL is not set: the global setup serves the app');
+    await use(url);
+  },
+});
+
+export { expect } from '@playwright/test';
