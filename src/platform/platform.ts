@@ -1,11 +1,15 @@
 import type { AppLifecycle } from './lifecycle';
 import type { AssetStore } from './assets';
 import type { ConsoleLog, DeveloperLog } from './logs';
+import type { HmacSha1 } from './hmac';
 import type { HostDocument } from './host-document';
+import type { HttpClient } from './http-client';
 import type { MethodChannels } from './method-channel';
 import type { NavigationHistory } from './navigation-history';
 import type { Preferences } from './preferences';
+import type { UncaughtErrors } from './uncaught-errors';
 import type { UrlLauncher } from './url-launcher';
+import type { WebView } from './web-view';
 
 /**
  * Every platform service the app uses, built once by the entry point and handed to start-up.
@@ -21,4 +25,8 @@ export interface Platform {
   readonly assets: AssetStore;
   readonly console: ConsoleLog;
   readonly developerLog: DeveloperLog;
+  readonly uncaughtErrors: UncaughtErrors;
+  readonly http: HttpClient;
+  readonly hmac: HmacSha1;
+  readonly webView: WebView;
 }

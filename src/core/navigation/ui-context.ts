@@ -1,0 +1,30 @@
+import { createContext, useContext } from 'react';
+import type { Platform } from '../../platform/platform';
+import type { AppConfig } from '../config/app-config';
+import type { CurrentRouteState } from './route-state';
+import type { StackNavigator } from './stack-navigator';
+
+/** What every screen can reach: the configuration, the route state, the navigator, the platform. */
+export interface UiContext {
+  readonly config: AppConfig;
+  readonly routeState: CurrentRouteState;
+  readonly navigator: StackNavigator;
+  readonly platform: Platform;
+}
+
+export const UiContextProvider = createContext<UiContext | undefined>(undefined);
+
+/** The UI context of the calling component. */
+export function useUiContext(): UiContext {
+  const context = useContext(UiContextProvider);
+  if (!context) throw new Error('useUiContext needs a UiRoot above it');
+  return context;
+}
+
+/** Position of the enclosing page on the navigator's stack: 0 for the first page. */
+export const PagePositionProvider = createContext(0);
+
+/** True when a page lies below the calling component's page. */
+export function useHasPageBelow(): boolean {
+  return useContext(PagePositionProvider) > 0;
+}

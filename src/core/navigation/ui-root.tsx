@@ -1,0 +1,105 @@
+import { StrictMode, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { Platform } from '../../platform/platform';
+import type { AppConfig } from '../config/app-config';
+import { muiThemeOf } from '../config/mui-theme';
+import type { ScreenConfig } from '../config/screen-config';
+import { buildRouteTable } from './route-table';
+import { CurrentRouteState } from './route-state';
+import { routeNameObserver, StackNavigator, type NavigatorObserver } from './stack-navigator';
+import { PagePositionProvider, UiContextProvider, type UiContext } from './ui-context';
+
+/** The page component for each kind of screen. */
+export interface ScreenPages {
+  dashboard(screen: Extract<ScreenConfig, { kind: 'dashboard' }>): ReactNode;
+  audioPlayer(screen: Extract<ScreenConfig, { kind: 'audioPlayer' }>): ReactNode;
+  about(screen: Extract<ScreenConfig, { kind: 'about' }>): ReactNode;
+}
+
+/** Builds the page of any screen by its kind. */
+export function buildScreenPage(pages: ScreenPages, screen: ScreenConfig): ReactNode {
+  switch (screen.kind) {
+    case 'dashboard':
+      return pages.dashboard(screen);
+    case 'audioPlayer':
+      return pages.audioPlayer(screen);
+    case 'about':
+      return pages.about(screen);
+  }
+}
+
+/**
+ * The root of the UI: holds the configuration and the route state, owns the navigator and offers
+ * all of them to every screen.
+ */
+export class UiRoot {
+  readonly routeState = new CurrentRouteState();
+  readonly navigator: StackNavigator;
+  readonly context: UiContext;
+
+  constructor(
+    readonly config: AppConfig,
+    private readonly platform: Platform,
+    pages: ScreenPages,
+    observers: readonly NavigatorObserver[] = [],
+  ) {
+    const routes = buildRouteTable(config.modules, {
+      modules: config.modules,
+      buildScreen: (screen) => buildScreenPage(pages, screen),
+    });
+    this.navigator = new StackNavigator(routes, platform.history, [routeNameObserver(this.routeState), ...observers]);
+    this.context = Object.freeze({ config, routeState: this.routeState, navigator: this.navigator, platform });
+  }
+
+  /** Attaches the root view to the page and opens the initial route. */
+  attach(): void {
+    this.platform.document.setTitle(this.config.appName);
+    this.platform.document.setLanguage('en-US');
+    this.navigator.start(this.config.initialRoute);
+    createRoot(this.platform.document.rootElement()).render(<StrictMode>{this.view()}</StrictMode>);
+  }
+
+  view(): ReactElement {
+    return (
+      <ThemeProvider theme={muiThemeOf(this.config.theme)}>
+        <CssBaseline />
+        <UiContextProvider.Provider value={this.context}>
+          <NavigatorView navigator={this.navigator} routeState={this.routeState} />
+        </UiContextProvider.Provider>
+      </ThemeProvider>
+    );
+  }
+}
+
+/** Draws the stack: covered pages stay mounted (and keep their state), hidden and inert. */
+export function NavigatorView({ navigator, routeState }: { navigator: StackNavigator; routeState: CurrentRouteState }): ReactElement {
+  const entries = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.entries,
+  );
+  const routeName = useSyncExternalStore(
+    (onChange) => routeState.subscribe(onChange),
+    () => routeState.value.routeName,
+  );
+  return (
+    // The route name is written out so that tools (and tests) can see where the app stands.
+    <div className="app-column" data-route-name={routeName} style={{ position: 'relative', height: '100dvh', maxWidth: 600, margin: '0 auto', overflow: 'hidden' }}>
+      {entries.map((entry, index) => {
+        const covered = index < entries.length - 1;
+        const hidden = entries.slice(index + 1).some((above) => above.opaque);
+        return (
+          <div
+            key={entry.key}
+            data-route={entry.name ?? ''}
+            aria-hidden={covered || undefined}
+            inert={covered || undefined}
+            style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
+          >
+            <PagePositionProvider.Provider value={index}>{entry.element}</PagePositionProvider.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

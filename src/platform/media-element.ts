@@ -1,0 +1,174 @@
+/** Media events the playlist engine listens to (the `HTMLMediaElement` event names). */
+export type MediaEventType =
+  | 'loadstart'
+  | 'loadedmetadata'
+  | 'loadeddata'
+  | 'canplay'
+  | 'canplaythrough'
+  | 'waiting'
+  | 'playing'
+  | 'pause'
+  | 'seeking'
+  | 'seeked'
+  | 'ended'
+  | 'error'
+  | 'timeupdate'
+  | 'progress'
+  | 'durationchange'
+  | 'ratechange';
+
+/** Why a media element failed: the `MediaError` code (1 aborted ... 4 source not supported) and text. */
+export interface MediaElementError {
+  readonly code: number;
+  readonly message: string;
+}
+
+/** One audio player element; times are seconds, as the browser counts them. */
+export interface MediaElement {
+  /** The address being loaded or played; absent once released. */
+  readonly source: string | undefined;
+  /** Starts loading an address, replacing the current one. */
+  load(url: string): void;
+  /** Drops the source and its buffers, without an error event. */
+  release(): void;
+  /** Starts playing; rejects when the browser refuses (autoplay policy, source change). */
+  play(): Promise<void>;
+  pause(): void;
+  currentTime: number;
+  /** Seconds; NaN while unknown, Infinity for a stream without an end. */
+  readonly duration: number;
+  playbackRate: number;
+  loop: boolean;
+  readonly paused: boolean;
+  readonly seeking: boolean;
+  /** `HTMLMediaElement.readyState`: 0 nothing ... 4 enough data. */
+  readonly readyState: number;
+  readonly error: MediaElementError | undefined;
+  /** End of the buffered range that holds `time`; 0 when none does. */
+  bufferedEnd(time: number): number;
+  /** Listens to one media event; returns the function that stops listening. */
+  on(type: MediaEventType, listener: () => void): () => void;
+  /** Releases the element for good. */
+  dispose(): void;
+}
+
+/** Makes audio player elements. */
+export interface MediaElements {
+  create(): MediaElement;
+}
+
+/** An `<audio>` element, not attached to the page. */
+export class HtmlAudioMediaElement implements MediaElement {
+  private readonly audio = document.createElement('audio');
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    // Tracks may come from a service-worker cache, which only answers CORS-mode requests alike.
+    this.audio.crossOrigin = 'anonymous';
+    this.audio.preload = 'auto';
+  }
+
+  get source(): string | undefined {
+    return this.audio.getAttribute('src') ?? undefined;
+  }
+
+  load(url: string): void {
+    this.audio.src = url;
+    this.audio.load();
+  }
+
+  release(): void {
+    if (!this.audio.hasAttribute('src')) return;
+    this.audio.pause();
+    // An empty src would raise an error event; removing the attribute and loading frees the buffers quietly.
+    this.audio.removeAttribute('src');
+    this.audio.load();
+  }
+
+  play(): Promise<void> {
+    return this.audio.play();
+  }
+
+  pause(): void {
+    this.audio.pause();
+  }
+
+  get currentTime(): number {
+    return this.audio.currentTime;
+  }
+
+  set currentTime(seconds: number) {
+    this.audio.currentTime = seconds;
+  }
+
+  get duration(): number {
+    return this.audio.duration;
+  }
+
+  get playbackRate(): number {
+    return this.audio.playbackRate;
+  }
+
+  set playbackRate(rate: number) {
+    try {
+      this.audio.playbackRate = rate;
+    } catch {
+      // Chromium throws NotSupportedError outside 1/16 to 16; the element keeps its rate.
+    }
+  }
+
+  get loop(): boolean {
+    return this.audio.loop;
+  }
+
+  set loop(on: boolean) {
+    this.audio.loop = on;
+  }
+
+  get paused(): boolean {
+    return this.audio.paused;
+  }
+
+  get seeking(): boolean {
+    return this.audio.seeking;
+  }
+
+  get readyState(): number {
+    return this.audio.readyState;
+  }
+
+  get error(): MediaElementError | undefined {
+    const error = this.audio.error;
+    return error ? { code: error.code, message: error.message } : undefined;
+  }
+
+  bufferedEnd(time: number): number {
+    const ranges = this.audio.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= time && time <= ranges.end(i)) return ranges.end(i);
+    }
+    return 0;
+  }
+
+  on(type: MediaEventType, listener: () => void): () => void {
+    this.audio.addEventListener(type, listener);
+    const off = () => {
+      this.audio.removeEventListener(type, listener);
+      this.listeners.delete(off);
+    };
+    this.listeners.add(off);
+    return off;
+  }
+
+  dispose(): void {
+    for (const off of [...this.listeners]) off();
+    this.release();
+  }
+}
+
+/** Audio elements of the page. */
+export class HtmlAudioElements implements MediaElements {
+  create(): MediaElement {
+    return new HtmlAudioMediaElement();
+  }
+}

@@ -1,0 +1,45 @@
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import type { AboutScreenConfig } from '../../core/config/screen-config';
+import { useUiContext } from '../../core/navigation/ui-context';
+import { ScreenFrame } from '../frame/screen-frame';
+
+const errorPageKey = 'assets/error_page.html';
+
+/** The privacy policy in an embedded view; the app's own error page when it cannot be reached. */
+export function LegalPage({ url, aboutScreen }: { url: string; aboutScreen: AboutScreenConfig }): ReactElement {
+  const { platform } = useUiContext();
+  const screen = useMemo(() => Object.freeze({ ...aboutScreen, navigationStyle: 'backButton' }), [aboutScreen]);
+  const [source, setSource] = useState<'checking' | 'remote' | 'error'>('checking');
+
+  useEffect(() => {
+    let current = true;
+    platform.webView.reachable(url).then((ok) => {
+      if (current) setSource(ok ? 'remote' : 'error');
+    });
+    return () => {
+      current = false;
+    };
+  }, [platform, url]);
+
+  return (
+    <ScreenFrame screen={screen}>
+      {source === 'checking' ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      ) : (
+        <Box
+          component="iframe"
+          title="Terms & Conditions"
+          src={source === 'remote' ? url : platform.assets.url(errorPageKey)}
+          // Remote pages may run their own scripts in their own origin; our error page needs none.
+          sandbox={source === 'remote' ? 'allow-scripts allow-same-origin allow-popups allow-forms' : ''}
+          referrerPolicy="no-referrer"
+          onError={() => setSource('error')}
+          sx={{ flex: 1, width: '100%', border: 0, bgcolor: source === 'remote' ? '#fff' : 'transparent' }}
+        />
+      )}
+    </ScreenFrame>
+  );
+}

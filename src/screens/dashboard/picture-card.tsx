@@ -1,0 +1,65 @@
+import type { ReactElement } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { cssColor } from '../../core/config/color';
+import type { LinkCard, ScreenCard } from '../../core/config/screen-config';
+import type { TextStyle } from '../../core/config/theme';
+import { useUiContext } from '../../core/navigation/ui-context';
+
+function textSx(style: TextStyle) {
+  return { fontFamily: style.family, fontSize: style.size, fontWeight: style.weight, color: cssColor(style.color), lineHeight: 1.2 };
+}
+
+/** A picture card: the picture fills it, with a text panel at its foot. */
+export function PictureCard({ card, onTap }: { card: ScreenCard | LinkCard; onTap: () => void }): ReactElement {
+  const { platform } = useUiContext();
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: `${card.margin}px`,
+        borderRadius: `${card.cornerRadius}px`,
+        overflow: 'hidden',
+        bgcolor: cssColor(card.cardColour),
+      }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        role={card.kind === 'linkCard' ? 'link' : 'button'}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'block',
+          textAlign: 'left',
+          backgroundImage: `url("${platform.assets.url(card.image)}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+        }}
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            minHeight: 67,
+            px: '15px',
+            pt: '8px',
+            pb: '15px',
+            bgcolor: cssColor(card.textPanelColour),
+          }}
+        >
+          <Typography component="span" sx={{ display: 'block', ...textSx(card.titleStyle) }}>
+            {card.title}
+          </Typography>
+          <Box sx={{ height: 2.5 }} />
+          {card.subtitle !== '' && (
+            <Typography component="span" sx={{ display: 'block', ...textSx(card.subtitleStyle) }}>
+              {card.subtitle}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,129 @@
+import { useRef, useState, type ReactElement } from 'react';
+import { AppBar, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
+import { cssColor, isTranslucent } from '../../core/config/color';
+import type { AppBarAction, ScreenConfig } from '../../core/config/screen-config';
+import type { AppTheme } from '../../core/config/theme';
+import { useHasPageBelow, useUiContext } from '../../core/navigation/ui-context';
+import { MaterialGlyph } from './glyph-icon';
+
+/** How the leading button of a screen's app bar looks. */
+export type LeadingButton = 'none' | 'menu' | 'back';
+
+/** None for "none"; otherwise the default: menu with a drawer, back arrow with a page below. */
+export function leadingButtonOf(navigationStyle: string, hasPageBelow: boolean): LeadingButton {
+  if (navigationStyle === 'none') return 'none';
+  if (navigationStyle === 'drawer') return 'menu';
+  return hasPageBelow ? 'back' : 'none';
+}
+
+/** Fewer than 4 actions all show as icons; with 4 or more, two icons and the rest in a menu. */
+export function splitActions(actions: readonly AppBarAction[]): { icons: readonly AppBarAction[]; overflow: readonly AppBarAction[] } {
+  if (actions.length < 4) return { icons: actions, overflow: [] };
+  return { icons: actions.slice(0, 2), overflow: actions.slice(2) };
+}
+
+/** Default Material elevation, or none when the app bar's colour lets the page show through. */
+export function appBarElevation(theme: AppTheme): number {
+  const color = theme.appBarTheme?.color ?? theme.colorScheme.primary;
+  return isTranslucent(color) ? 0 : 4;
+}
+
+/** The 56-high app bar of a screen: leading button, title and actions. */
+export function ScreenAppBar({
+  screen,
+  theme,
+  onOpenDrawer,
+}: {
+  screen: ScreenConfig;
+  theme: AppTheme;
+  onOpenDrawer?: () => void;
+}): ReactElement {
+  const context = useUiContext();
+  const leading = leadingButtonOf(screen.navigationStyle, useHasPageBelow());
+  const { icons, overflow } = splitActions(screen.actions);
+  const appBar = theme.appBarTheme;
+  const iconTheme = appBar?.iconTheme ?? theme.iconTheme;
+  const iconSx = { fontSize: iconTheme.size, color: cssColor(iconTheme.color) };
+  const title = appBar?.titleStyle ?? theme.textTheme.headline6;
+  return (
+    <AppBar
+      position="static"
+      elevation={appBarElevation(theme)}
+      sx={{
+        bgcolor: cssColor(appBar?.color ?? theme.colorScheme.primary),
+        backgroundImage: 'none',
+        color: cssColor(iconTheme.color),
+        pt: 'env(safe-area-inset-top)',
+      }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, px: 0.5 }}>
+        {leading === 'back' && (
+          <IconButton color="inherit" aria-label="Back" onClick={() => context.navigator.pop()}>
+            <ArrowBack sx={iconSx} />
+          </IconButton>
+        )}
+        {leading === 'menu' && (
+          <IconButton color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
+            <MenuIcon sx={iconSx} />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{
+            flexGrow: 1,
+            ml: leading === 'none' ? 2 : 1,
+            fontFamily: title.family,
+            fontSize: title.size,
+            fontWeight: title.weight,
+            color: cssColor(title.color),
+          }}
+        >
+          {screen.title}
+        </Typography>
+        {icons.map((action) => (
+          <IconButton key={action.key} color="inherit" aria-label={action.label} onClick={() => action.run(context)}>
+            <MaterialGlyph codePoint={action.icon} sx={iconSx} />
+          </IconButton>
+        ))}
+        {overflow.length > 0 && <OverflowMenu actions={overflow} iconSx={iconSx} />}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function OverflowMenu({ actions, iconSx }: { actions: readonly AppBarAction[]; iconSx: object }): ReactElement {
+  const context = useUiContext();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <IconButton ref={anchor} color="inherit" aria-label="More options" aria-haspopup="menu" onClick={() => setOpen(true)}>
+        <MoreVert sx={iconSx} />
+      </IconButton>
+      <Menu
+        anchorEl={anchor.current}
+        open={open}
+        onClose={() => setOpen(false)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: -50, horizontal: 'right' }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={action.key}
+            sx={{ minHeight: action.menuItemHeight }}
+            onClick={() => {
+              setOpen(false);
+              action.run(context);
+            }}
+          >
+            {action.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

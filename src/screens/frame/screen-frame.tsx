@@ -1,0 +1,82 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Box, ThemeProvider } from '@mui/material';
+import { buildBannerSlot } from '../../ads/banner-slot';
+import { cssColor } from '../../core/config/color';
+import { muiThemeOf } from '../../core/config/mui-theme';
+import type { ScreenConfig } from '../../core/config/screen-config';
+import type { AppTheme } from '../../core/config/theme';
+import { useUiContext } from '../../core/navigation/ui-context';
+import { NavigationDrawer } from './navigation-drawer';
+import { ScreenAppBar } from './screen-app-bar';
+
+/** The screen's own theme, or the app theme when it has none. */
+export function useScreenTheme(screen: ScreenConfig): AppTheme {
+  const { config } = useUiContext();
+  return screen.theme ?? config.theme;
+}
+
+/**
+ * The common frame of every page: theme, background picture, app bar (or a header of the page's
+ * own), content, drawer and bottom banner slot.
+ */
+export function ScreenFrame({
+  screen,
+  children,
+  header = 'appBar',
+}: {
+  screen: ScreenConfig;
+  children?: ReactNode;
+  /** "none" when the page draws the app bar itself (inside its own scrolling area). */
+  header?: 'appBar' | 'none';
+}): ReactElement {
+  const context = useUiContext();
+  const theme = useScreenTheme(screen);
+  const assets = context.platform.assets;
+  const openDrawer = useOpenDrawer(screen);
+  return (
+    <ThemeProvider theme={muiThemeOf(theme)}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: cssColor(theme.colorScheme.background),
+          backgroundImage: screen.backgroundImage ? `url("${assets.url(screen.backgroundImage)}")` : undefined,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          color: cssColor(theme.colorScheme.onBackground),
+        }}
+      >
+        {header === 'appBar' && <ScreenAppBar screen={screen} theme={theme} onOpenDrawer={openDrawer} />}
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          {children}
+        </Box>
+        {screen.showBanner && <Box component="footer">{buildBannerSlot(screen)}</Box>}
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/** Opens the drawer of a screen over it; the dashboard's own header uses this too. */
+export function useOpenDrawer(screen: ScreenConfig): () => void {
+  const context = useUiContext();
+  const theme = useScreenTheme(screen);
+  return () => context.navigator.push(<DrawerOverlay theme={theme} />, { opaque: false });
+}
+
+// The drawer is a page of its own on the stack, so the back button and openFromDrawer close it.
+function DrawerOverlay({ theme }: { theme: AppTheme }): ReactElement {
+  const context = useUiContext();
+  return (
+    <ThemeProvider theme={muiThemeOf(theme)}>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+        <Box sx={{ width: 'min(304px, 85%)', height: '100%', boxShadow: 16 }}>
+          <NavigationDrawer drawer={context.config.drawer} theme={theme} />
+        </Box>
+        <Box aria-hidden sx={{ flex: 1, bgcolor: 'rgba(0,0,0,0.54)' }} onClick={() => context.navigator.pop()} />
+      </Box>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,115 @@
+// A platform for unit tests: in-memory history, preferences and channels; calls are recorded.
+import { createHmac } from 'node:crypto';
+import { Subject } from 'rxjs';
+import type { Platform } from '../../src/platform/platform';
+import type { LifecycleState } from '../../src/platform/lifecycle';
+import type { NavigationHistory } from '../../src/platform/navigation-history';
+
+/** History that behaves like the browser's, with popstate delivered at once. */
+export class MemoryHistory implements NavigationHistory {
+  depths: number[] = [1];
+  index = 0;
+  leftApp = false;
+  private listeners = new Set<(depth: number) => void>();
+
+  replace(depth: number): void {
+    this.depths[this.index] = depth;
+  }
+
+  push(depth: number): void {
+    this.depths = [...this.depths.slice(0, this.index + 1), depth];
+    this.index += 1;
+  }
+
+  back(): void {
+    if (this.index === 0) {
+      this.leftApp = true;
+      return;
+    }
+    this.index -= 1;
+    for (const listener of this.listeners) listener(this.depths[this.index]);
+  }
+
+  onNavigate(listener: (depth: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly history: MemoryHistory;
+  readonly lifecycleChanges: Subject<LifecycleState>;
+  readonly channelCalls: Array<{ channel: string; method: string; args?: Readonly<Record<string, unknown>> }>;
+  readonly consoleLines: unknown[][];
+  readonly developerLines: string[];
+  readonly uncaught: Set<(error: unknown) => void>;
+  /** Addresses of every HTTP GET, in order. */
+  readonly httpGets: string[];
+  title: string;
+  storedPreferences: Record<string, boolean>;
+}
+
+export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {}): FakePlatform {
+  const lifecycleChanges = new Subject<LifecycleState>();
+  const uncaught = new Set<(error: unknown) => void>();
+  const platform: FakePlatform = {
+    title: '',
+    storedPreferences: {},
+    history: new MemoryHistory(),
+    lifecycleChanges,
+    channelCalls: [],
+    consoleLines: [],
+    developerLines: [],
+    uncaught,
+    httpGets: [],
+    document: {
+      setTitle: (title) => {
+        platform.title = title;
+      },
+      rootElement: () => {
+        const element = globalThis.document.createElement('div');
+        globalThis.document.body.append(element);
+        return element;
+      },
+      setLanguage: () => {},
+    },
+    lifecycle: { changes: lifecycleChanges.asObservable() },
+    preferences: { getBool: async (key) => platform.storedPreferences[key] },
+    urlLauncher: { canLaunch: async () => true, launch: async () => {} },
+    methodChannels: {
+      invoke: async (channel, method, args) => {
+        platform.channelCalls.push({ channel, method, args });
+        return undefined;
+      },
+    },
+    assets: {
+      url: (key) => `/${key}`,
+      load: async (key) => {
+        throw new Error(`unexpected asset load: ${key}`);
+      },
+    },
+    console: {
+      log: (...parts) => platform.consoleLines.push(parts),
+      error: (...parts) => platform.consoleLines.push(parts),
+    },
+    developerLog: { log: (message) => platform.developerLines.push(message) },
+    uncaughtErrors: {
+      listen: (handler) => {
+        uncaught.add(handler);
+        return () => uncaught.delete(handler);
+      },
+    },
+    webView: { reachable: async () => false },
+    // No network in unit tests: a test that expects requests hands in its own client.
+    http: {
+      get: async (url) => {
+        platform.httpGets.push(url);
+        throw new Error(`unexpected HTTP GET: ${url}`);
+      },
+    },
+    // Node's own HMAC, independent of the Web Crypto one the browser platform uses.
+    hmac: { sign: async (key, message) => new Uint8Array(createHmac('sha1', key).update(message).digest()) },
+    ...overrides,
+  };
+  return platform;
+}
