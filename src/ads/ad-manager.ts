@@ -6,9 +6,9 @@ import { InterstitialController } from './interstitial-controller';
 
 /** Puts the ads in place at start. */
 export const AdManager = {
-  async start(config: AppConfig, _platform: Platform): Promise<void> {
+  async start(config: AppConfig, platform: Platform): Promise<void> {
     const controller = new InterstitialController();
-    TelemetryClient.create(controller, config.telemetry);
+    TelemetryClient.create(controller, config.telemetry, platform);
     if (config.interstitialUnits.length > 0) {
       controller.units = config.interstitialUnits;
       controller.minimumIntervalMs = config.interstitialIntervalMs;

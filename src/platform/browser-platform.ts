@@ -5,15 +5,20 @@ import { browserConsole, browserDeveloperLog } from './logs';
 import { WebCryptoHmacSha1 } from './hmac';
 import { BrowserHostDocument } from './host-document';
 import { FetchHttpClient } from './http-client';
+import { HtmlAudioElements } from './media-element';
+import { directArtwork, NavigatorMediaSession } from './media-session';
 import { NoNativeChannels } from './method-channel';
 import { BrowserNavigationHistory } from './navigation-history';
 import { LocalStoragePreferences } from './preferences';
+import { fileArtworkResolver, OriginPrivateTemporaryDirectory } from './temporary-directory';
 import { WindowUncaughtErrors } from './uncaught-errors';
 import { WindowUrlLauncher } from './url-launcher';
 import { FetchWebView } from './web-view';
 
 /** The platform of the web app: every service over the browser's own APIs. */
 export function createBrowserPlatform(): Platform {
+  const temporaryDirectory = new OriginPrivateTemporaryDirectory();
+  const fileArtwork = fileArtworkResolver(temporaryDirectory);
   return {
     document: new BrowserHostDocument(),
     history: new BrowserNavigationHistory(),
@@ -28,5 +33,11 @@ export function createBrowserPlatform(): Platform {
     http: new FetchHttpClient(),
     hmac: new WebCryptoHmacSha1(),
     webView: new FetchWebView(),
+    mediaElements: new HtmlAudioElements(),
+    temporaryDirectory,
+    // Cover files the app wrote are read back from the temporary directory for the notification.
+    mediaSession: new NavigatorMediaSession({
+      resolveArtwork: (uri) => (uri.startsWith('file://') ? fileArtwork(uri) : directArtwork(uri)),
+    }),
   };
 }

@@ -10,13 +10,13 @@ export type MediaSessionActionName =
   | 'seekforward';
 
 /** What comes with an action: the target of seekto and the offset of a relative seek, in seconds. */
-export interface MediaSessionActionDetails {
+export interface MediaActionDetails {
   readonly seekTime?: number;
   readonly seekOffset?: number;
 }
 
 /** A media action handler. */
-export type MediaSessionActionHandler = (details: MediaSessionActionDetails) => void;
+export type MediaActionHandler = (details: MediaActionDetails) => void;
 
 /** What the system's media controls show about the item. */
 export interface NowPlaying {
@@ -51,7 +51,7 @@ export interface MediaSessionPort {
   /** Undefined clears the position. */
   setPositionState(state: MediaPositionState | undefined): void;
   /** Undefined removes the handler. */
-  setActionHandler(action: MediaSessionActionName, handler: MediaSessionActionHandler | undefined): void;
+  setActionHandler(action: MediaSessionActionName, handler: MediaActionHandler | undefined): void;
 }
 
 /** Artwork the browser can load as given: web, blob, data and relative addresses; no other scheme. */
@@ -66,7 +66,7 @@ export interface MediaSessionApi {
   metadata: MediaMetadata | null;
   playbackState: MediaSessionPlaybackState;
   setPositionState(state?: MediaPositionState): void;
-  setActionHandler(action: MediaSessionActionName, handler: MediaSessionActionHandler | null): void;
+  setActionHandler(action: MediaSessionActionName, handler: MediaActionHandler | null): void;
 }
 
 /** How `NavigatorMediaSession` reaches the browser; every field has a browser default. */
@@ -127,7 +127,7 @@ export class NavigatorMediaSession implements MediaSessionPort {
     }
   }
 
-  setActionHandler(action: MediaSessionActionName, handler: MediaSessionActionHandler | undefined): void {
+  setActionHandler(action: MediaSessionActionName, handler: MediaActionHandler | undefined): void {
     try {
       this.session?.setActionHandler(action, handler ? (details) => handler(details) : null);
     } catch {

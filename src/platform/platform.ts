@@ -4,9 +4,12 @@ import type { ConsoleLog, DeveloperLog } from './logs';
 import type { HmacSha1 } from './hmac';
 import type { HostDocument } from './host-document';
 import type { HttpClient } from './http-client';
+import type { MediaElements } from './media-element';
+import type { MediaSessionPort } from './media-session';
 import type { MethodChannels } from './method-channel';
 import type { NavigationHistory } from './navigation-history';
 import type { Preferences } from './preferences';
+import type { TemporaryDirectory } from './temporary-directory';
 import type { UncaughtErrors } from './uncaught-errors';
 import type { UrlLauncher } from './url-launcher';
 import type { WebView } from './web-view';
@@ -26,7 +29,10 @@ export interface Platform {
   readonly console: ConsoleLog;
   readonly developerLog: DeveloperLog;
   readonly uncaughtErrors: UncaughtErrors;
+  readonly temporaryDirectory: TemporaryDirectory;
   readonly http: HttpClient;
   readonly hmac: HmacSha1;
   readonly webView: WebView;
+  readonly mediaElements: MediaElements;
+  readonly mediaSession: MediaSessionPort;
 }

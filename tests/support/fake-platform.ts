@@ -2,6 +2,7 @@
 import { createHmac } from 'node:crypto';
 import { Subject } from 'rxjs';
 import type { Platform } from '../../src/platform/platform';
+import type { TemporaryDirectory } from '../../src/platform/temporary-directory';
 import type { LifecycleState } from '../../src/platform/lifecycle';
 import type { NavigationHistory } from '../../src/platform/navigation-history';
 
@@ -100,6 +101,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
       },
     },
     webView: { reachable: async () => false },
+    temporaryDirectory: memoryTemporaryDirectory(),
     // No network in unit tests: a test that expects requests hands in its own client.
     http: {
       get: async (url) => {
@@ -112,4 +114,18 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
     ...overrides,
   };
   return platform;
+}
+
+/** A temporary directory in memory; `files` shows what was written. */
+export function memoryTemporaryDirectory(): TemporaryDirectory & { files: Map<string, Uint8Array> } {
+  const files = new Map<string, Uint8Array>();
+  return {
+    files,
+    path: async () => '/tmp',
+    writeFile: async (path, bytes) => {
+      if (path.slice('/tmp/'.length).includes('/')) throw new Error(`Cannot create file ${path}`);
+      files.set(path, bytes.slice());
+    },
+    readFile: async (path) => files.get(path),
+  };
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../../platform/platform';
 import type { AppConfig } from '../config/app-config';
+import type { MessageBars } from './message-bars';
 import type { CurrentRouteState } from './route-state';
 import type { StackNavigator } from './stack-navigator';
 
@@ -10,6 +11,7 @@ export interface UiContext {
   readonly routeState: CurrentRouteState;
   readonly navigator: StackNavigator;
   readonly platform: Platform;
+  readonly messageBars: MessageBars;
 }
 
 export const UiContextProvider = createContext<UiContext | undefined>(undefined);
@@ -21,8 +23,14 @@ export function useUiContext(): UiContext {
   return context;
 }
 
-/** Position of the enclosing page on the navigator's stack: 0 for the first page. */
+/** Position of the enclosing page on the navigator's stack (0 for the first) and whether it is on top. */
 export const PagePositionProvider = createContext(0);
+export const PageOnTopProvider = createContext(true);
+
+/** True while the calling component's page is the top page. */
+export function useIsTopPage(): boolean {
+  return useContext(PageOnTopProvider);
+}
 
 /** True when a page lies below the calling component's page. */
 export function useHasPageBelow(): boolean {

@@ -1,4 +1,4 @@
-import { StrictMode, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { Platform } from '../../platform/platform';
@@ -8,7 +8,8 @@ import type { ScreenConfig } from '../config/screen-config';
 import { buildRouteTable } from './route-table';
 import { CurrentRouteState } from './route-state';
 import { routeNameObserver, StackNavigator, type NavigatorObserver } from './stack-navigator';
-import { PagePositionProvider, UiContextProvider, type UiContext } from './ui-context';
+import { MessageBars } from './message-bars';
+import { PageOnTopProvider, PagePositionProvider, UiContextProvider, type UiContext } from './ui-context';
 
 /** The page component for each kind of screen. */
 export interface ScreenPages {
@@ -49,7 +50,7 @@ export class UiRoot {
       buildScreen: (screen) => buildScreenPage(pages, screen),
     });
     this.navigator = new StackNavigator(routes, platform.history, [routeNameObserver(this.routeState), ...observers]);
-    this.context = Object.freeze({ config, routeState: this.routeState, navigator: this.navigator, platform });
+    this.context = Object.freeze({ config, routeState: this.routeState, navigator: this.navigator, platform, messageBars: new MessageBars() });
   }
 
   /** Attaches the root view to the page and opens the initial route. */
@@ -57,7 +58,7 @@ export class UiRoot {
     this.platform.document.setTitle(this.config.appName);
     this.platform.document.setLanguage('en-US');
     this.navigator.start(this.config.initialRoute);
-    createRoot(this.platform.document.rootElement()).render(<StrictMode>{this.view()}</StrictMode>);
+    createRoot(this.platform.document.rootElement()).render(this.view());
   }
 
   view(): ReactElement {
@@ -96,7 +97,9 @@ export function NavigatorView({ navigator, routeState }: { navigator: StackNavig
             inert={covered || undefined}
             style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
           >
-            <PagePositionProvider.Provider value={index}>{entry.element}</PagePositionProvider.Provider>
+            <PagePositionProvider.Provider value={index}>
+              <PageOnTopProvider.Provider value={!covered}>{entry.element}</PageOnTopProvider.Provider>
+            </PagePositionProvider.Provider>
           </div>
         );
       })}

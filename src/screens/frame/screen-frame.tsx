@@ -5,7 +5,8 @@ import { cssColor } from '../../core/config/color';
 import { muiThemeOf } from '../../core/config/mui-theme';
 import type { ScreenConfig } from '../../core/config/screen-config';
 import type { AppTheme } from '../../core/config/theme';
-import { useUiContext } from '../../core/navigation/ui-context';
+import { MessageBarHost } from '../../core/navigation/message-bars';
+import { useIsTopPage, useUiContext } from '../../core/navigation/ui-context';
 import { NavigationDrawer } from './navigation-drawer';
 import { ScreenAppBar } from './screen-app-bar';
 
@@ -33,6 +34,7 @@ export function ScreenFrame({
   const theme = useScreenTheme(screen);
   const assets = context.platform.assets;
   const openDrawer = useOpenDrawer(screen);
+  const onTop = useIsTopPage();
   return (
     <ThemeProvider theme={muiThemeOf(theme)}>
       <Box
@@ -52,6 +54,7 @@ export function ScreenFrame({
         {header === 'appBar' && <ScreenAppBar screen={screen} theme={theme} onOpenDrawer={openDrawer} />}
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
           {children}
+          {onTop && <MessageBarHost bars={context.messageBars} />}
         </Box>
         {screen.showBanner && <Box component="footer">{buildBannerSlot(screen)}</Box>}
       </Box>

@@ -1,23 +1,220 @@
+import { Subject, type Observable } from 'rxjs';
 import type { TelemetrySettings } from '../../core/config/app-config';
+import type { LifecycleState } from '../../platform/lifecycle';
+import type { Platform } from '../../platform/platform';
+import { eventSignature } from './event-signature';
+import { decodeReplyBody } from './reply-text';
+
+const pingPath = '/v3/ping/';
+const eventPath = '/v3/event/';
+const protocolVersion = '3';
+const repingDelayMs = 30 * 60 * 1000;
+
+/** The platform services the client uses. */
+export type TelemetryPlatform = Pick<Platform, 'http' | 'hmac' | 'lifecycle' | 'console'>;
+
+/** What the service's "interstitialDelay" sets: the minimum time between two interstitials. */
+export interface InterstitialIntervalTarget {
+  minimumIntervalMs: number;
+}
 
 let instance: TelemetryClient | undefined;
 
-/** Client of the builder service. */
+/**
+ * Client of the builder service: pings it at launch, on every return from the background and every
+ * 30 minutes, applies the ad settings of its replies, and reports interstitial impressions.
+ * It logs failures and returns; it never throws to its callers.
+ */
 export class TelemetryClient {
-  private constructor(
-    readonly interstitialController: unknown,
-    readonly settings: TelemetrySettings,
-  ) {}
+  private launchPending = true;
+  private resumedPending = false;
+  private inBackground = false;
+  private enabled = true;
+  private repingTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly splashDelaySubject = new Subject<number>();
 
-  /** Creates the process-wide client. */
-  static create(interstitialController: unknown, settings: TelemetrySettings): TelemetryClient {
-    instance = new TelemetryClient(interstitialController, settings);
-    return instance;
+  /** One random splash delay per reply that carries both splash keys. */
+  readonly splashDelays: Observable<number> = this.splashDelaySubject.asObservable();
+
+  private constructor(
+    private readonly interstitialController: InterstitialIntervalTarget,
+    readonly settings: TelemetrySettings,
+    private readonly platform: TelemetryPlatform,
+  ) {
+    // The client lives as long as the process, so this subscription is never cancelled.
+    platform.lifecycle.changes.subscribe((state) => this.onLifecycleChanged(state));
   }
 
-  /** The process-wide client; fails before `create`. */
+  /** Creates and registers the process-wide client and starts its first ping without waiting for it. */
+  static create(
+    interstitialController: InterstitialIntervalTarget,
+    settings: TelemetrySettings,
+    platform: TelemetryPlatform,
+  ): TelemetryClient {
+    const client = new TelemetryClient(interstitialController, settings, platform);
+    instance = client;
+    void client.ping();
+    return client;
+  }
+
+  /** The process-wide client; fails with "No initialized" before `create`. */
   static instance(): TelemetryClient {
     if (!instance) throw new Error('No initialized');
     return instance;
   }
+
+  /** The last "isEnabled" the service sent; true until it says otherwise. Interstitials ask it. */
+  get adsEnabled(): boolean {
+    return this.enabled;
+  }
+
+  /** Pings the service and applies its reply; completes when the reply is applied or the failure logged. */
+  async ping(): Promise<void> {
+    try {
+      const host = hostOf(this.settings.baseUrl);
+      const url = serviceUrl(host, pingPath, [
+        ['_v', protocolVersion],
+        ['a', this.settings.appKey],
+        ['l', this.takeLaunchFlag()],
+        ['f', this.takeResumedFlag()],
+        ['_cb', String(Date.now())],
+      ]);
+      this.platform.console.log(`Ping url -> ${url}`);
+      const response = await this.platform.http.get(url);
+      const reply = parseJson(decodeReplyBody(response.body, response.headers['content-type']), response.status);
+      this.platform.console.log(reply);
+      this.apply(asObject(reply, response.status));
+    } catch (error) {
+      this.platform.console.error('Ping failed:', error);
+    } finally {
+      this.armRepingTimer();
+    }
+  }
+
+  /** Reports one interstitial impression in a signed request; failures are logged, not retried. */
+  async reportInterstitialImpression(): Promise<void> {
+    try {
+      const host = hostOf(this.settings.baseUrl);
+      const time = String(Date.now());
+      const { appKey, signingKey } = this.settings;
+      const signature = await eventSignature(this.platform.hmac, signingKey, `${appKey}:${time}:admob:i`);
+      const url = serviceUrl(host, eventPath, [
+        ['_v', protocolVersion],
+        ['a', appKey],
+        ['n', 'admob'],
+        ['e', 'i'],
+        ['t', time],
+        ['_s', signature],
+      ]);
+      this.platform.console.log(`Report url -> ${url}`);
+      await this.platform.http.get(url);
+    } catch (error) {
+      this.platform.console.error('Impression report failed:', error);
+    }
+  }
+
+  /** Follows the app lifecycle: no pings in the background, one on every return. */
+  onLifecycleChanged(state: LifecycleState): void {
+    switch (state) {
+      case 'paused':
+        this.inBackground = true;
+        this.resumedPending = true;
+        this.cancelRepingTimer();
+        break;
+      case 'resumed':
+        this.inBackground = false;
+        void this.ping();
+        break;
+    }
+  }
+
+  private takeLaunchFlag(): string {
+    const flag = this.launchPending ? '1' : '0';
+    this.launchPending = false;
+    return flag;
+  }
+
+  private takeResumedFlag(): string {
+    const flag = this.resumedPending ? '1' : '0';
+    this.resumedPending = false;
+    return flag;
+  }
+
+  // Keys apply in order; a key of the wrong type throws and leaves the later ones unapplied.
+  private apply(reply: Readonly<Record<string, unknown>>): void {
+    const { isEnabled, interstitialDelay, splashDelayMin, splashDelayMax } = reply;
+    if (isEnabled != null) {
+      if (typeof isEnabled !== 'boolean') throw wrongType('isEnabled', 'a boolean', isEnabled);
+      this.enabled = isEnabled;
+    }
+    if (interstitialDelay != null) {
+      if (!isInteger(interstitialDelay)) throw wrongType('interstitialDelay', 'an integer', interstitialDelay);
+      this.interstitialController.minimumIntervalMs = interstitialDelay;
+    }
+    if (splashDelayMin != null && splashDelayMax != null) {
+      if (!isInteger(splashDelayMin)) throw wrongType('splashDelayMin', 'an integer', splashDelayMin);
+      if (!isInteger(splashDelayMax)) throw wrongType('splashDelayMax', 'an integer', splashDelayMax);
+      if (splashDelayMin > splashDelayMax) {
+        throw new RangeError(`Ping reply has splashDelayMin ${splashDelayMin} above splashDelayMax ${splashDelayMax}`);
+      }
+      const span = splashDelayMax - splashDelayMin + 1;
+      this.splashDelaySubject.next(splashDelayMin + Math.floor(Math.random() * span));
+    }
+  }
+
+  private armRepingTimer(): void {
+    // A ping that completes after the app went to the background must not schedule pings there;
+    // the return to the foreground pings and arms the timer again.
+    if (this.inBackground) return;
+    this.cancelRepingTimer();
+    this.repingTimer = setTimeout(() => {
+      this.repingTimer = undefined;
+      void this.ping();
+    }, repingDelayMs);
+  }
+
+  private cancelRepingTimer(): void {
+    if (this.repingTimer !== undefined) clearTimeout(this.repingTimer);
+    this.repingTimer = undefined;
+  }
+}
+
+// Only the host counts: the service is always reached over https on its default port and paths.
+function hostOf(baseUrl: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(baseUrl);
+  } catch {
+    throw new Error(`The builder-service address "${baseUrl}" is not a URL`);
+  }
+  if (parsed.hostname === '') throw new Error(`The builder-service address "${baseUrl}" has no host`);
+  return parsed.hostname;
+}
+
+function serviceUrl(host: string, path: string, query: ReadonlyArray<readonly [string, string]>): string {
+  const pairs = query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+  return `https://${host}${path}?${pairs.join('&')}`;
+}
+
+function parseJson(text: string, status: number): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new SyntaxError(`Ping reply (HTTP ${status}) is not JSON: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+function asObject(reply: unknown, status: number): Readonly<Record<string, unknown>> {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new TypeError(`Ping reply (HTTP ${status}) is not a JSON object`);
+  }
+  return reply as Readonly<Record<string, unknown>>;
+}
+
+function isInteger(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`Ping reply key "${key}" must be ${expected}, not ${JSON.stringify(value)}`);
 }

@@ -1,0 +1,56 @@
+import type { AssetStore } from '../../platform/assets';
+import type { TemporaryDirectory } from '../../platform/temporary-directory';
+
+/** Reads a picture's bytes out of an mp3 file; undefined when there is none. */
+export type PictureReader = (mp3: Uint8Array) => Promise<Uint8Array | undefined>;
+
+/** Who gets the notification artwork once a cover file is written. */
+export interface NotificationArtTarget {
+  setNotificationArt(address: string): Promise<void>;
+}
+
+export const defaultArtworkKey = 'assets/samples/music-icon.png';
+
+/** The address a written file is handed to the notification with. */
+export function fileAddress(absolutePath: string): string {
+  return 'file:///' + absolutePath;
+}
+
+/** Reads cover pictures of asset tracks and writes them where the notification can show them. */
+export class CoverArtService {
+  constructor(
+    private readonly assets: Pick<AssetStore, 'load'>,
+    private readonly directory: TemporaryDirectory,
+    private readonly readFromFile: PictureReader,
+  ) {}
+
+  /** The picture of an item's file; undefined without a picture, or when the file cannot be loaded. */
+  async readPicture(itemId: string): Promise<Uint8Array | undefined> {
+    const key = itemId.split('asset:///').join('');
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.assets.load(key);
+    } catch {
+      return undefined;
+    }
+    return this.readFromFile(bytes);
+  }
+
+  /** Starts writing "/image<title>.jpg"; when written, its address becomes the notification artwork. */
+  async writeCoverFile(target: NotificationArtTarget, picture: Uint8Array, title: string): Promise<void> {
+    const path = (await this.directory.path()) + '/image' + title + '.jpg';
+    this.directory.writeFile(path, picture).then(
+      () => target.setNotificationArt(fileAddress(path)),
+      // The default artwork stays when the file cannot be written.
+      () => undefined,
+    );
+  }
+
+  /** Writes the default artwork to "/music.png" and gives its address. */
+  async writeDefaultArtwork(): Promise<string> {
+    const bytes = await this.assets.load(defaultArtworkKey);
+    const path = (await this.directory.path()) + '/music.png';
+    await this.directory.writeFile(path, bytes);
+    return fileAddress(path);
+  }
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { extractPicture } from './extract-picture';
+
+const text = (s: string) => new TextEncoder().encode(s);
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+function syncsafe(n: number): Uint8Array {
+  return new Uint8Array([(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f]);
+}
+
+function apic(mime: string, type: number, data: Uint8Array): Uint8Array {
+  const body = concat(new Uint8Array([0]), text(mime), new Uint8Array([0, type]), text('cover'), new Uint8Array([0]), data);
+  const size = new Uint8Array([(body.length >>> 24) & 0xff, (body.length >>> 16) & 0xff, (body.length >>> 8) & 0xff, body.length & 0xff]);
+  return concat(text('APIC'), size, new Uint8Array([0, 0]), body);
+}
+
+function id3v23(...frames: Uint8Array[]): Uint8Array {
+  const body = concat(...frames);
+  return concat(text('ID3'), new Uint8Array([3, 0, 0]), syncsafe(body.length), body);
+}
+
+// One silent MPEG-1 Layer III frame (128 kbps, 44.1 kHz) so the file reads as mp3 audio.
+function mpegFrame(): Uint8Array {
+  const frame = new Uint8Array(417);
+  frame.set([0xff, 0xfb, 0x90, 0x64]);
+  return concat(frame, frame, frame);
+}
+
+const red = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const blue = new Uint8Array([0xff, 0xd8, 0xff, 9, 8, 7]);
+
+describe('picture extraction', () => {
+  it('takes the first picture in file order from a tag with two', async () => {
+    const file = concat(id3v23(apic('image/jpeg', 0, blue), apic('image/png', 3, red)), mpegFrame());
+    expect(await extractPicture(file)).toEqual(blue);
+  });
+
+  it('finds nothing in a file without a tag', async () => {
+    expect(await extractPicture(mpegFrame())).toBeUndefined();
+  });
+
+  it('finds nothing in a tag without a picture', async () => {
+    const title = concat(text('TIT2'), new Uint8Array([0, 0, 0, 4, 0, 0, 0]), text('abc'));
+    expect(await extractPicture(concat(id3v23(title), mpegFrame()))).toBeUndefined();
+  });
+
+  it('gives no picture from a truncated tag', async () => {
+    const whole = id3v23(apic('image/png', 3, new Uint8Array(2000).fill(7)));
+    const truncated = whole.slice(0, 200);
+    expect(await extractPicture(truncated)).toBeUndefined();
+  });
+});

@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddressSource, ConcatenatingSource } from './audio-source';
+import { FakeMediaElements, type FakeSource } from './fake-media-elements';
+import { PlaybackError, type PlaybackEvent, type ProcessingState } from './playback-state';
+import { PlaylistEngine, type EngineOptions } from './playlist-engine';
+import type { Shuffler } from './shuffle-order';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+describe('PlaylistEngine', () => {
+  it('prepares only the item at the initial index and completes the load with its duration', async () => {
+    const { engine, elements, playlist, states } = setup({ count: 15 });
+    const loading = engine.load(playlist, { initialIndex: 3 });
+    await advance(0);
+    await expect(loading).resolves.toBe(30_000);
+    expect(elements.loads).toEqual(['/t3.mp3']);
+    expect(engine.currentIndex).toBe(3);
+    expect(states()).toEqual(['idle', 'loading', 'ready']);
+  });
+
+  it('rejects a load whose item cannot be loaded, leaving no playlist and publishing no playback error', async () => {
+    const { engine, playlist, errors, states } = setup({ sources: { '/t1.mp3': { fails: true } } });
+    const loading = engine.load(playlist, { initialIndex: 1 });
+    const failure = expect(loading).rejects.toBeInstanceOf(PlaybackError);
+    await advance(0);
+    await failure;
+    expect(engine.hasPlaylist).toBe(false);
+    expect(engine.currentIndex).toBeUndefined();
+    expect(engine.sequenceStates.value).toBeUndefined();
+    expect(states().at(-1)).toBe('idle');
+    expect(errors).toEqual([]);
+  });
+
+  it('primes the next item before the current one ends and starts it just before the end', async () => {
+    const { engine, elements } = await loaded({ options: { primeAheadMs: 5_000, startLeadMs: 25 } });
+    void engine.play();
+    await advance(24_000);
+    expect(elements.loads).toEqual(['/t0.mp3']);
+
+    await advance(1_500);
+    expect(elements.loads).toEqual(['/t0.mp3', '/t1.mp3']);
+    const [first, second] = elements.created;
+    expect(second.readyState).toBe(4);
+    expect(second.paused).toBe(true);
+
+    // 29.974 s: still the first item; at 29.975 s the primed one starts while the first plays out.
+    await advance(29_974 - 25_500);
+    expect(engine.currentIndex).toBe(0);
+    await advance(1);
+    expect(engine.currentIndex).toBe(1);
+    expect(second.paused).toBe(false);
+    expect(first.paused).toBe(false);
+
+    await advance(25);
+    expect(first.source).toBeUndefined();
+    expect(elements.playing).toEqual([second]);
+    expect(engine.processingState).toBe('ready');
+  });
+
+  it('goes on to the next item on ended when the primed item was not ready in time', async () => {
+    // Primed 10 s before the end, the next item needs 12 s to load.
+    const { engine, elements } = await loaded({ sources: { '/t1.mp3': { duration: 30, loadMs: 12_000 } } });
+    void engine.play();
+    await advance(30_000);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.processingState).toBe('loading');
+    await advance(2_500);
+    expect(engine.processingState).toBe('ready');
+    expect(elements.playing.map((element) => element.source)).toEqual(['/t1.mp3']);
+  });
+
+  it('completes at the end of the last item with loop off, staying on that item', async () => {
+    const { engine, elements } = await loaded({ initialIndex: 2 });
+    void engine.play();
+    await advance(31_000);
+    expect(engine.processingState).toBe('completed');
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.position).toBe(30_000);
+    expect(elements.playing).toEqual([]);
+    expect(elements.loads).toEqual(['/t2.mp3']);
+  });
+
+  it.each<[string, 'all' | 'one', number, string[]]>([
+    ['loop all goes from the last item to the first', 'all', 0, ['/t2.mp3', '/t0.mp3']],
+    ['loop one repeats the item', 'one', 2, ['/t2.mp3']],
+  ])('%s', async (_case, mode, index, loads) => {
+    const { engine, elements } = await loaded({ initialIndex: 2 });
+    await engine.setLoopMode(mode);
+    void engine.play();
+    await advance(31_000);
+    expect(engine.currentIndex).toBe(index);
+    expect(engine.processingState).toBe('ready');
+    expect(engine.position).toBeLessThan(2_000);
+    expect(elements.loads).toEqual(loads);
+  });
+
+  it('plays the items in shuffle order when shuffle is on', async () => {
+    const { engine } = await loaded({ count: 4, shuffler: () => [2, 0, 3, 1], initialIndex: 2 });
+    await engine.setShuffleModeEnabled(true);
+    expect(engine.sequenceStates.value?.effectiveSequence.map((s) => s.tag)).toEqual(['t2', 't0', 't3', 't1']);
+    void engine.play();
+    const visited = [engine.currentIndex];
+    for (let i = 0; i < 3; i++) {
+      await advance(30_000);
+      visited.push(engine.currentIndex);
+    }
+    expect(visited).toEqual([2, 0, 3, 1]);
+  });
+
+  it('publishes a failure while playing with its index and goes idle, not playing', async () => {
+    const { engine, elements, errors } = await loaded({ initialIndex: 1 });
+    void engine.play();
+    await advance(1_000);
+    elements.playing[0].fail();
+    expect(errors).toEqual([expect.objectContaining({ index: 1, code: 3 })]);
+    expect(engine.processingState).toBe('idle');
+    expect(engine.playing).toBe(false);
+  });
+
+  it('reports buffering while the element waits for data and ready once it plays again', async () => {
+    const { engine, elements, states } = await loaded();
+    void engine.play();
+    await advance(500);
+    const element = elements.playing[0];
+    element.fire('waiting');
+    element.fire('playing');
+    expect(states().slice(-2)).toEqual(['buffering', 'ready']);
+  });
+
+  it('seeks within the item and to another item, completing once that item can play', async () => {
+    const { engine, elements } = await loaded();
+    let done = false;
+    const seek = engine.seek(12_000).then(() => (done = true));
+    expect(done).toBe(false);
+    await advance(0);
+    await seek;
+    expect(engine.position).toBe(12_000);
+
+    const other = engine.seek(5_000, 2);
+    await advance(0);
+    await other;
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.position).toBe(5_000);
+    expect(elements.loads).toEqual(['/t0.mp3', '/t2.mp3']);
+  });
+
+  it('releases the item on stop and prepares it again at the same position on play', async () => {
+    const { engine, elements } = await loaded();
+    void engine.play();
+    await advance(4_000);
+    await engine.stop();
+    expect(engine.processingState).toBe('idle');
+    expect(elements.created.every((element) => element.source === undefined)).toBe(true);
+
+    void engine.play();
+    await advance(1);
+    expect(engine.processingState).toBe('ready');
+    expect(engine.position).toBeCloseTo(4_000, -1);
+  });
+
+  it('keeps playing the item that takes the place of a removed current item', async () => {
+    const { engine, playlist } = await loaded({ initialIndex: 1 });
+    void engine.play();
+    await advance(1_000);
+    await playlist.removeAt(1);
+    await advance(0);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.sequenceStates.value?.sequence.map((s) => s.tag)).toEqual(['t0', 't2']);
+    expect(engine.playing).toBe(true);
+    expect(engine.processingState).toBe('ready');
+  });
+
+  it('disposes its elements and ignores later commands', async () => {
+    const { engine, elements } = await loaded();
+    await engine.dispose();
+    expect(elements.created.every((element) => element.disposed)).toBe(true);
+    await expect(engine.stop()).resolves.toBeUndefined();
+    await expect(engine.play()).resolves.toBeUndefined();
+  });
+});
+
+interface Overrides {
+  readonly count?: number;
+  readonly sources?: Record<string, FakeSource>;
+  readonly options?: EngineOptions;
+  readonly shuffler?: Shuffler;
+  readonly initialIndex?: number;
+}
+
+function setup(overrides: Overrides = {}) {
+  const count = overrides.count ?? 3;
+  const keys = Array.from({ length: count }, (_, i) => `t${i}`);
+  const sources: Record<string, FakeSource> = {};
+  for (const key of keys) sources[`/${key}.mp3`] = { duration: 30 };
+  Object.assign(sources, overrides.sources);
+  const elements = new FakeMediaElements(sources);
+  const engine = new PlaylistEngine<string>(
+    { mediaElements: elements, assets: { url: (key) => `/${key}` } },
+    overrides.options,
+  );
+  const playlist = new ConcatenatingSource(
+    keys.map((key) => new AddressSource(`asset:///${key}.mp3`, key)),
+    { shuffler: overrides.shuffler },
+  );
+  const events: PlaybackEvent[] = [];
+  engine.playbackEvents.subscribe((event) => events.push(event));
+  const errors: PlaybackError[] = [];
+  engine.playbackErrors.subscribe((error) => errors.push(error));
+  // Processing states as they changed, repeats dropped.
+  const states = () =>
+    events.map((e) => e.processingState).filter((s, i, all): s is ProcessingState => i === 0 || s !== all[i - 1]);
+  return { engine, elements, playlist, events, errors, states };
+}
+
+async function loaded(overrides: Overrides = {}) {
+  const subject = setup(overrides);
+  const loading = subject.engine.load(subject.playlist, { initialIndex: overrides.initialIndex });
+  await advance(0);
+  await loading;
+  return subject;
+}

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MediaActionDetails, MediaSessionActionName } from '../../platform/media-session';
+import { MediaEntry } from '../catalogue/media-entry';
+import { FakeMediaElements } from '../engine/fake-media-elements';
+import type { AudioHandler } from './audio-handler';
+import { AudioHandlerSlot } from './audio-handler-slot';
+import { AudioServiceHost, playbackStateOf, positionStateOf } from './audio-service-host';
+import { startAudioService } from './audio-service';
+import { FakeMediaSession } from './fake-media-session';
+import { initialSnapshot, type PlaybackSnapshot } from './playback-snapshot';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+function snapshot(fields: Partial<PlaybackSnapshot>): PlaybackSnapshot {
+  return { ...initialSnapshot(0), ...fields };
+}
+
+describe('what the Media Session is given', () => {
+  it.each<[string, Partial<PlaybackSnapshot>, number | undefined, ReturnType<typeof positionStateOf>]>([
+    ['a position within the item', { updatePosition: 12_500, speed: 1 }, 30_000, { duration: 30, position: 12.5, playbackRate: 1 }],
+    ['the speed as rate', { updatePosition: 0, speed: 0.25 }, 30_000, { duration: 30, position: 0, playbackRate: 0.25 }],
+    ['a position beyond the duration, clamped', { updatePosition: 31_000, speed: 1 }, 30_000, { duration: 30, position: 30, playbackRate: 1 }],
+    ['no state for an unknown duration', { updatePosition: 1_000, speed: 1 }, undefined, undefined],
+    ['no state for an endless item', { updatePosition: 1_000, speed: 1 }, Number.POSITIVE_INFINITY, undefined],
+    ['no state at rate 0', { updatePosition: 1_000, speed: 0 }, 30_000, undefined],
+  ])('position state: %s', (_case, fields, duration, state) => {
+    expect(positionStateOf(snapshot(fields), duration)).toEqual(state);
+  });
+
+  it.each<[PlaybackSnapshot['processingState'], boolean, ReturnType<typeof playbackStateOf>]>([
+    ['idle', false, 'none'],
+    ['idle', true, 'none'],
+    ['loading', true, 'playing'],
+    ['buffering', true, 'playing'],
+    ['ready', true, 'playing'],
+    ['ready', false, 'paused'],
+    ['completed', true, 'paused'],
+  ])('playback state: %s while playing is %s shows as %s', (processingState, playing, state) => {
+    expect(playbackStateOf(snapshot({ processingState, playing }))).toBe(state);
+  });
+});
+
+describe('startAudioService', () => {
+  it('configures the service and registers the new handler with it', async () => {
+    const { start, session } = setup();
+    const handler = await start();
+    const host = AudioServiceHost.of(session);
+    expect(host.handler).toBe(handler);
+    expect(host.config).toMatchObject({
+      notificationChannelId: 'com.example.player',
+      notificationChannelName: 'Audio Service Demo',
+      notificationIcon: 'mipmap/ic_launcher',
+      fastForwardInterval: 10_000,
+      rewindInterval: 10_000,
+    });
+  });
+
+  it('shows the current item, its artwork and the playback state', async () => {
+    const { start, session } = setup();
+    const handler = await start(1);
+    await settle(handler);
+    expect(session.metadata).toEqual({ title: 'Track 1', artist: 'Ana', album: '', artworkUri: undefined });
+    expect(session.playbackState).toBe('paused');
+    expect(session.positionState).toEqual({ duration: 30, position: 0, playbackRate: 1 });
+
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/image.jpg' });
+    expect(session.metadata?.artworkUri).toBe('file:///tmp/image.jpg');
+    void handler.play();
+    await advance(0);
+    expect(session.playbackState).toBe('playing');
+  });
+
+  it.each<[MediaSessionActionName, MediaActionDetails, (handler: AudioHandler) => unknown, unknown]>([
+    ['nexttrack', {}, (h) => h.engine.currentIndex, 2],
+    ['previoustrack', {}, (h) => h.engine.currentIndex, 0],
+    ['seekto', { seekTime: 12 }, (h) => h.engine.position, 12_000],
+    ['seekforward', { seekOffset: 3 }, (h) => h.engine.position, 15_000],
+    ['seekbackward', {}, (h) => h.engine.position, 0],
+    ['play', {}, (h) => h.engine.playing, true],
+    ['pause', {}, (h) => h.engine.playing, false],
+    ['stop', {}, (h) => h.playbackSnapshot.value.processingState, 'idle'],
+  ])('routes the %s action to the handler', async (action, details, read, expected) => {
+    const { start, session } = setup();
+    const handler = await start(1);
+    await settle(handler);
+    await seek(handler, 5_000);
+    session.trigger(action, details);
+    await advance(0);
+    expect(read(handler)).toEqual(expected);
+  });
+
+  it('follows only the handler registered last', async () => {
+    const { start, session } = setup();
+    const first = await start(0);
+    await settle(first);
+    const second = await start(2);
+    await settle(second);
+    expect(session.metadata?.title).toBe('Track 2');
+
+    const skip = first.skipToNext();
+    await advance(0);
+    await skip;
+    expect(session.metadata?.title).toBe('Track 2');
+    session.trigger('nexttrack');
+    await advance(0);
+    expect(first.engine.currentIndex).toBe(1);
+    expect(second.engine.currentIndex).toBe(3);
+  });
+
+  it('reports the position as it advances while playing', async () => {
+    const { start, session } = setup();
+    const handler = await start();
+    await settle(handler);
+    const positions: number[] = [];
+    const subscription = AudioServiceHost.of(session).position.subscribe((position) => positions.push(position));
+    void handler.play();
+    await advance(1_000);
+    subscription.unsubscribe();
+    expect(positions[0]).toBe(0);
+    expect(positions.at(-1)).toBeGreaterThanOrEqual(800);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  });
+
+  it('clears the controls and every action handler when the host lets go', async () => {
+    const { start, session } = setup();
+    const handler = await start();
+    await settle(handler);
+    expect(session.handlers.size).toBe(8);
+    AudioServiceHost.of(session).dispose();
+    expect(session.handlers.size).toBe(0);
+    expect(session.metadata).toBeUndefined();
+    expect(session.playbackState).toBe('none');
+  });
+});
+
+describe('AudioHandlerSlot', () => {
+  it('holds one handler and gives back the one it replaced', async () => {
+    const { start } = setup();
+    const slot = new AudioHandlerSlot();
+    const first = await start();
+    const second = await start();
+    expect(slot.replace(first)).toBeUndefined();
+    expect(slot.replace(second)).toBe(first);
+    expect(slot.current()).toBe(second);
+    expect(slot.changes.value).toBe(second);
+    expect(AudioHandlerSlot.instance()).toBe(AudioHandlerSlot.instance());
+  });
+});
+
+async function settle(handler: AudioHandler): Promise<void> {
+  await advance(10);
+  await handler.initialized;
+}
+
+async function seek(handler: AudioHandler, position: number): Promise<void> {
+  const done = handler.seek(position);
+  await advance(0);
+  await done;
+}
+
+function setup() {
+  const sources = Object.fromEntries(Array.from({ length: 4 }, (_, i) => [`/t${i}.mp3`, { duration: 30 }]));
+  const session = new FakeMediaSession();
+  const platform = {
+    mediaElements: new FakeMediaElements(sources),
+    mediaSession: session,
+    assets: { url: (key: string) => `/${key}`, load: () => Promise.reject(new Error('unexpected asset load')) },
+  };
+  const queue = Array.from(
+    { length: 4 },
+    (_, i) => new MediaEntry({ id: `asset:///t${i}.mp3`, title: `Track ${i}`, album: '', artist: 'Ana', playable: true }),
+  );
+  const start = (initialIndex?: number) =>
+    startAudioService({ platform, applicationId: 'com.example.player' }, initialIndex, queue);
+  return { start, session, platform };
+}

@@ -1,0 +1,123 @@
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Box, CircularProgress, List, ListItemButton, ListItemText, Divider } from '@mui/material';
+import MusicNote from '@mui/icons-material/MusicNote';
+import type { MediaEntry } from '../catalogue/media-entry';
+import { ActivePlayerStatus } from '../player/player-state';
+import { usePlayerController, usePlayerState } from './player-context';
+
+/** The row text of an entry: title, " - " and artist when it has one. */
+export function rowText(entry: MediaEntry): string {
+  return entry.artist !== undefined && entry.artist !== null ? `${entry.title} - ${entry.artist}` : entry.title;
+}
+
+/** The placeholder glyph, the cover view and the sliding track list, bottom first. */
+export function CoverArea({ listOpen }: { listOpen: boolean }): ReactElement {
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <MusicNote aria-hidden sx={{ fontSize: 100, color: 'rgba(255, 255, 255, 0.54)' }} />
+      </Box>
+      <CoverView />
+      <TrackListPanel open={listOpen} />
+    </Box>
+  );
+}
+
+function CoverView(): ReactElement | null {
+  const { isActive, status, cover, title } = usePlayerState((s) => ({
+    isActive: s.isActive,
+    status: s.activeStatus,
+    cover: s.cover,
+    title: s.currentItem?.title,
+  }));
+  const url = useMemo(() => (cover ? URL.createObjectURL(new Blob([cover.slice().buffer])) : undefined), [cover]);
+  useEffect(() => () => {
+    if (url) URL.revokeObjectURL(url);
+  }, [url]);
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  if (!isActive) return null;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <Box
+        sx={{
+          width: '100%',
+          height: 'min(100%, calc(min(100vw, 600px) / 1.3))',
+          p: '48px',
+          boxSizing: 'border-box',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Box sx={{ width: '100%', height: '100%', containerType: 'size', display: 'grid', placeItems: 'center' }}>
+      {status === ActivePlayerStatus.imageLoading && <CircularProgress aria-label="Loading cover" size={100} />}
+      {status === ActivePlayerStatus.imageChanged && url && (
+        <Box
+          component="img"
+          src={url}
+          alt={title ? `Cover of ${title}` : 'Cover'}
+          onLoad={() => setLoaded(url)}
+          sx={{
+            width: 'min(100cqw, 100cqh)',
+            height: 'min(100cqw, 100cqh)',
+            objectFit: 'cover',
+            borderRadius: 2,
+            boxShadow: 8,
+            opacity: loaded === url ? 1 : 0,
+            transition: 'opacity 500ms ease-out',
+          }}
+        />
+      )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function TrackListPanel({ open }: { open: boolean }): ReactElement {
+  const controller = usePlayerController();
+  const { entries, selected, isActive } = usePlayerState((s) => ({
+    entries: s.isActive ? s.queue : s.tracks,
+    selected: s.isActive ? s.currentIndex : 0,
+    isActive: s.isActive,
+  }));
+  const list = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    // The list starts one row further down than its top.
+    if (list.current) list.current.scrollTop = 56;
+  }, []);
+  return (
+    <Box
+      aria-hidden={!open}
+      inert={!open || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        transformOrigin: 'center',
+        transform: open ? 'scaleY(1)' : 'scaleY(0)',
+        transition: 'transform 200ms cubic-bezier(0.4, 0.0, 0.2, 1.0)',
+        backdropFilter: 'blur(6px)',
+      }}
+    >
+      <List ref={list} aria-label="Tracks" sx={{ height: '100%', overflowY: 'auto', py: 0 }}>
+        {entries.map((entry, index) => (
+          <Box component="li" key={entry.id} sx={{ listStyle: 'none' }}>
+            {index > 0 && <Divider component="div" sx={{ mx: 2 }} />}
+            <ListItemButton
+              selected={index === selected}
+              aria-current={index === selected ? 'true' : undefined}
+              onClick={async () => {
+                if (!isActive) return;
+                await controller.skipToQueueItem(index);
+                controller.resume();
+              }}
+              sx={{ minHeight: 56, '&.Mui-selected': { bgcolor: 'rgba(199, 72, 185, 0.32)' } }}
+            >
+              <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
+            </ListItemButton>
+          </Box>
+        ))}
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,113 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { cssColor } from '../../core/config/color';
+import type { AudioPlayerScreenConfig } from '../../core/config/screen-config';
+import { useUiContext } from '../../core/navigation/ui-context';
+import { ScreenFrame, useScreenTheme } from '../../screens/frame/screen-frame';
+import { PlayerController } from '../player/player-controller';
+import { playerEnvironment } from '../player/player-environment';
+import { ActivePlayerStatus, TracksStatus } from '../player/player-state';
+import { ControlsRow } from './controls-row';
+import { CoverArea } from './cover-area';
+import { PlayerControllerContext, usePlayerController, usePlayerState } from './player-context';
+import { SeekBar } from './seek-bar';
+import { SleepTimerButton } from './sleep-timer-button';
+import { SpeedMenu } from './speed-menu';
+import { TrackHeader } from './track-header';
+
+/** The audio player screen: track list, cover, header, seek bar, controls, speed and sleep timer. */
+export function PlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
+  const context = useUiContext();
+  const environment = playerEnvironment(context.platform, context.config.applicationId);
+  const [controller] = useState(
+    () => new PlayerController(screen.route, screen.tracks, context.routeState, environment.audio, environment.cover),
+  );
+  useEffect(() => () => controller.close(), [controller]);
+  useEffect(() => environment.sleepTimer.pauseThrough(() => controller.pause()), [controller, environment]);
+  return (
+    <PlayerControllerContext.Provider value={controller}>
+      <ScreenFrame screen={screen}>
+        <PlayerBody screen={screen} />
+        <PlaybackErrorBars screen={screen} />
+      </ScreenFrame>
+    </PlayerControllerContext.Provider>
+  );
+}
+
+function PlayerBody({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
+  const controller = usePlayerController();
+  const status = usePlayerState((s) => s.tracksStatus);
+  if (status === TracksStatus.initial || status === TracksStatus.tracksLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading tracks" color="secondary" />
+      </Box>
+    );
+  }
+  if (status === TracksStatus.tracksEmpty || status === TracksStatus.tracksError) {
+    return <LoadErrorCard onRetry={() => void controller.loadTracks(screen.tracks)} />;
+  }
+  return <LoadedPlayer screen={screen} />;
+}
+
+function LoadErrorCard({ onRetry }: { onRetry: () => void }): ReactElement {
+  const error = usePlayerState((s) => s.error);
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+      <Paper role="alertdialog" aria-labelledby="player-error-title" elevation={8} sx={{ p: 3, maxWidth: 360, bgcolor: 'background.paper' }}>
+        <Typography id="player-error-title" variant="h6" sx={{ fontWeight: 500, mb: 1 }}>
+          {error.title}
+        </Typography>
+        {error.message && <Typography variant="body2">{error.message}</Typography>}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
+          <Button color="secondary" onClick={onRetry}>
+            Try again
+          </Button>
+        </Box>
+      </Paper>
+    </Box>
+  );
+}
+
+function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
+  const context = useUiContext();
+  const environment = playerEnvironment(context.platform, context.config.applicationId);
+  const [listOpen, setListOpen] = useState(false);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 1 }}>
+      <CoverArea listOpen={listOpen} />
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+      <TrackHeader />
+      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <SeekBar />
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <ControlsRow screenRoute={screen.route} audio={environment.audio} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} />
+      <Box sx={{ height: 25, flexShrink: 0 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
+        <SpeedMenu />
+        <SleepTimerButton timer={environment.sleepTimer} />
+        <Box sx={{ width: 48 }} />
+      </Box>
+    </Box>
+  );
+}
+
+// Each published error state replaces whatever message bar is shown with its own.
+function PlaybackErrorBars({ screen }: { screen: AudioPlayerScreenConfig }): null {
+  const controller = usePlayerController();
+  const { messageBars, config } = useUiContext();
+  const theme = useScreenTheme(screen) ?? config.theme;
+  useEffect(
+    () =>
+      controller.subscribe((state) => {
+        if (state.activeStatus !== ActivePlayerStatus.error) return;
+        messageBars.replace({
+          text: state.error.message ?? '',
+          durationMs: 4000,
+          colors: { background: cssColor(theme.colorScheme.error), text: cssColor(theme.colorScheme.onError) },
+        });
+      }),
+    [controller, messageBars, theme],
+  );
+  return null;
+}

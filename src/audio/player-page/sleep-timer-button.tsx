@@ -1,0 +1,106 @@
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Box, Button, Drawer, TextField } from '@mui/material';
+import Block from '@mui/icons-material/Block';
+import NightsStay from '@mui/icons-material/NightsStay';
+import type { SleepTimer } from '../player/sleep-timer';
+import { usePlayerState } from './player-context';
+import { sleepTimerLabel } from './time-text';
+
+/** The sleep-timer button: opens the picker, or stops a running timer. */
+export function SleepTimerButton({ timer }: { timer: SleepTimer }): ReactElement {
+  const isActive = usePlayerState((s) => s.isActive);
+  const running = useSyncExternalStore(
+    (onChange) => timer.subscribe(onChange),
+    () => (timer.running ? timer.remaining : -1),
+  );
+  const [picking, setPicking] = useState(false);
+  const label = running >= 0 ? sleepTimerLabel(running) : 'Sleep timer';
+  return (
+    <>
+      <Button
+        variant="outlined"
+        color="inherit"
+        startIcon={running >= 0 ? <Block /> : <NightsStay />}
+        onClick={() => {
+          if (!isActive) return;
+          if (timer.running) timer.stop();
+          else setPicking(true);
+        }}
+        sx={{
+          borderColor: 'rgba(255, 255, 255, 0.5)',
+          borderWidth: 0.3,
+          borderRadius: '3px',
+          textTransform: 'none',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label}
+      </Button>
+      <SleepTimerPicker
+        open={picking}
+        onChange={(ms) => timer.setRemaining(ms)}
+        onCancel={() => setPicking(false)}
+        onOk={() => {
+          setPicking(false);
+          timer.start();
+        }}
+      />
+    </>
+  );
+}
+
+const fields = [
+  ['Hours', 23, 3_600_000],
+  ['Minutes', 59, 60_000],
+  ['Seconds', 59, 1000],
+] as const;
+
+/** A sheet from the bottom with hours, minutes and seconds, "Cancel" and "Ok". */
+function SleepTimerPicker({
+  open,
+  onChange,
+  onCancel,
+  onOk,
+}: {
+  open: boolean;
+  onChange: (ms: number) => void;
+  onCancel: () => void;
+  onOk: () => void;
+}): ReactElement {
+  const [values, setValues] = useState<readonly number[]>([0, 0, 0]);
+  const set = (index: number, raw: string, max: number) => {
+    const value = Math.min(max, Math.max(0, Math.trunc(Number(raw) || 0)));
+    const next = values.map((v, i) => (i === index ? value : v));
+    setValues(next);
+    onChange(next.reduce((ms, v, i) => ms + v * fields[i][2], 0));
+  };
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onCancel}
+      slotProps={{
+        transition: { onEnter: () => setValues([0, 0, 0]) },
+        paper: { role: 'dialog', 'aria-label': 'Sleep timer', sx: { maxWidth: 600, mx: 'auto', pb: 'env(safe-area-inset-bottom)' } },
+      }}
+    >
+      <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', p: 3 }}>
+        {fields.map(([name, max], index) => (
+          <TextField
+            key={name}
+            label={name}
+            type="number"
+            value={values[index]}
+            onChange={(e) => set(index, e.target.value, max)}
+            slotProps={{ htmlInput: { min: 0, max, step: 1, inputMode: 'numeric' } }}
+            sx={{ width: 96 }}
+          />
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 2 }}>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onOk}>Ok</Button>
+      </Box>
+    </Drawer>
+  );
+}

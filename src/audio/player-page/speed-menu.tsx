@@ -1,0 +1,46 @@
+import { useState, type ReactElement } from 'react';
+import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
+import { usePlayerController, usePlayerState } from './player-context';
+import { speedLabel } from './time-text';
+
+const speeds: ReadonlyArray<readonly [string, number]> = [
+  ['0.25x', 0.25],
+  ['0.5x', 0.5],
+  ['0.75x', 0.75],
+  ['1.0x', 1.0],
+  ['1.25x', 1.25],
+  ['1.5x', 1.5],
+  ['1.75x', 1.75],
+  ['2x', 2.0],
+];
+
+/** The playback-speed button and its menu of eight speeds. */
+export function SpeedMenu(): ReactElement {
+  const controller = usePlayerController();
+  const { speed, isActive } = usePlayerState((s) => ({ speed: s.speed, isActive: s.isActive }));
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="Change playback speed">
+        <Button color="inherit" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ minWidth: 64, textTransform: 'none' }}>
+          {speedLabel(speed)}
+        </Button>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {speeds.map(([text, value]) => (
+          <MenuItem
+            key={text}
+            disabled={!isActive}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              controller.setSpeed(value);
+            }}
+          >
+            {text}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

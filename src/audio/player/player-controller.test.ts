@@ -1,0 +1,249 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { memoryTemporaryDirectory } from '../../../tests/support/fake-platform';
+import { CurrentRouteState } from '../../core/navigation/route-state';
+import { MediaEntry } from '../catalogue/media-entry';
+import { AudioSourceType, Track, TrackCatalogue, TrackTags } from '../catalogue/track-catalogue';
+import { CoverArtService } from '../cover-art/cover-art-service';
+import { initialSnapshot, type ErrorRecord, type PlaybackSnapshot } from '../handler/playback-snapshot';
+import { PlayerController, type PlayerAudioService, type PlayerHandler } from './player-controller';
+import { ActivePlayerStatus, TracksStatus, type PlayerState } from './player-state';
+
+const screenId = '/audioplayer_test';
+const catalogue = new TrackCatalogue(
+  ['one', 'two', 'three'].map((name) => new Track(AudioSourceType.assets, `music/${name}.mp3`, new TrackTags(`Title ${name}`, 'Artist'))),
+);
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the player controller', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('loads the catalogue: tracksLoading, then tracksLoaded with the entries', async () => {
+    const { controller, states } = setup();
+    expect(controller.value.tracksStatus).toBe(TracksStatus.tracksLoading);
+    await flush();
+    expect(states.map((s) => s.tracksStatus)).toEqual([TracksStatus.tracksLoaded]);
+    expect(controller.value.tracks.map((t) => t.id)).toEqual(['asset:///music/one.mp3', 'asset:///music/two.mp3', 'asset:///music/three.mp3']);
+  });
+
+  it('says "No audio tracks found" for an empty catalogue', async () => {
+    const { controller } = setup({ catalogue: new TrackCatalogue([]) });
+    await flush();
+    expect(controller.value.tracksStatus).toBe(TracksStatus.tracksEmpty);
+    expect(controller.value.error).toEqual({
+      title: 'No audio tracks found',
+      message: 'No audio tracks have been added yet. Please, contact the developer.',
+    });
+  });
+
+  it('publishes the first track with zero duration and the queue before the handler exists', async () => {
+    const { controller, states, audio } = setup();
+    await flush();
+    audio.holdStart = true;
+    controller.playList(screenId, controller.value.tracks);
+    const published = states[states.length - 1];
+    expect(audio.started).toHaveLength(0);
+    expect(published.currentItem?.id).toBe('asset:///music/one.mp3');
+    expect(published.currentItem?.duration).toBe(0);
+    expect(published.position).toBe(0);
+    expect(published.speed).toBe(1);
+    expect(published.queue.map((e) => e.id)).toEqual(controller.value.tracks.map((e) => e.id));
+  });
+
+  it('follows the handler: current item, index, position and playing', async () => {
+    const { controller, audio } = await started();
+    const handler = audio.handlers[0];
+    handler.currentItem.next(handler.queueValue[1]);
+    audio.positions.next(4200);
+    handler.snapshot.next({ ...initialSnapshot(), processingState: 'ready', playing: true });
+    expect(controller.value).toMatchObject({ currentIndex: 1, position: 4200, playing: true, isActive: true });
+    expect(controller.value.currentItem?.id).toBe('asset:///music/two.mp3');
+  });
+
+  it('gives currentIndex -1 when the current item is not in the queue', async () => {
+    const { controller, audio } = await started();
+    audio.handlers[0].currentItem.next(new MediaEntry({ id: 'asset:///elsewhere.mp3', title: 'x', album: '', playable: true }));
+    expect(controller.value.currentIndex).toBe(-1);
+  });
+
+  it('restarts from item 0 with a new handler when play comes after stop', async () => {
+    const { controller, audio } = await started();
+    const first = audio.handlers[0];
+    first.snapshot.next({ ...initialSnapshot(), processingState: 'idle' });
+    controller.playList(screenId, controller.value.tracks);
+    await flush();
+    expect(audio.started).toHaveLength(2);
+    expect(first.calls).toEqual(expect.arrayContaining(['customAction:dispose', 'stop']));
+    expect(audio.started[1]).toEqual({ initialIndex: undefined, ids: controller.value.tracks.map((t) => t.id) });
+  });
+
+  it('only resumes when play comes while active and paused', async () => {
+    const { controller, audio } = await started();
+    audio.handlers[0].snapshot.next({ ...initialSnapshot(), processingState: 'ready', playing: false });
+    controller.playList(screenId, controller.value.tracks);
+    expect(audio.started).toHaveLength(1);
+    expect(audio.handlers[0].calls.filter((c) => c === 'play')).toHaveLength(2);
+  });
+
+  it('re-attaches a second controller to the running handler without moving a paused track', async () => {
+    const { audio, routeState } = await started();
+    const handler = audio.handlers[0];
+    handler.currentItem.next(handler.queueValue[2]);
+    handler.snapshot.next({ ...initialSnapshot(), processingState: 'ready', playing: false });
+    handler.durationValue.next(61_000);
+    const second = setup({ audio, routeState }).controller;
+    await flush();
+    expect(second.value).toMatchObject({ isActive: true, currentIndex: 2, duration: 61_000 });
+    expect(handler.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+  });
+
+  it('publishes nothing after close, and playback goes on', async () => {
+    const { controller, audio, states } = await started();
+    controller.close();
+    const count = states.length;
+    audio.handlers[0].currentItem.next(audio.handlers[0].queueValue[1]);
+    controller.setSpeed(2);
+    expect(states).toHaveLength(count);
+    expect(audio.handlers[0].calls).not.toContain('stop');
+  });
+
+  it('shows a "Player Error" published before it subscribed, and every record anew', async () => {
+    const { controller, audio, states } = setup();
+    await flush();
+    audio.earlyError = { title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' };
+    controller.playList(screenId, controller.value.tracks);
+    await flush();
+    expect(controller.value.activeStatus).toBe(ActivePlayerStatus.error);
+    expect(controller.value.error.title).toBe('Player Error');
+    const before = states.length;
+    audio.handlers[0].errors.next({ ...controller.value.error });
+    expect(states.length).toBe(before + 1);
+  });
+
+  it('reports "An error has occurred while initializing audio handler." when the service cannot start', async () => {
+    const { controller, audio } = setup();
+    await flush();
+    audio.failStart = true;
+    controller.playList(screenId, controller.value.tracks);
+    await flush();
+    expect(controller.value.activeStatus).toBe(ActivePlayerStatus.error);
+    expect(controller.value.error).toEqual({ title: 'Error', message: 'An error has occurred while initializing audio handler.' });
+  });
+
+  it('reads the cover once the item has stayed current for a second, and names the file by title', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const directory = memoryTemporaryDirectory();
+    const { controller, audio } = setup({ directory });
+    await vi.advanceTimersByTimeAsync(0);
+    controller.playList(screenId, controller.value.tracks);
+    await vi.advanceTimersByTimeAsync(0);
+    const handler = audio.handlers[0];
+    handler.currentItem.next(handler.queueValue[0]);
+    await vi.advanceTimersByTimeAsync(400);
+    handler.currentItem.next(handler.queueValue[1]);
+    await vi.advanceTimersByTimeAsync(400);
+    handler.currentItem.next(handler.queueValue[2]);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(audio.pictureReads).toEqual(['music/three.mp3']);
+    expect(controller.value.activeStatus).toBe(ActivePlayerStatus.imageChanged);
+    expect([...directory.files.keys()]).toEqual(['/tmp/music.png', '/tmp/imageTitle three.jpg']);
+    expect(handler.calls).toContain('customAction:loadBackgroundImage:file:////tmp/imageTitle three.jpg');
+  });
+});
+
+class FakeHandler implements PlayerHandler {
+  readonly calls: string[] = [];
+  readonly snapshot = new BehaviorSubject<PlaybackSnapshot>(initialSnapshot());
+  readonly queueSubject: BehaviorSubject<readonly MediaEntry[]>;
+  readonly currentItem = new BehaviorSubject<MediaEntry | undefined>(undefined);
+  readonly errors = new ReplaySubject<ErrorRecord>(1);
+  readonly durationValue = new BehaviorSubject<number | undefined>(undefined);
+  readonly playbackSnapshot = this.snapshot;
+  readonly errorRecords = this.errors;
+  readonly duration = this.durationValue;
+
+  constructor(readonly queueValue: readonly MediaEntry[]) {
+    this.queueSubject = new BehaviorSubject(queueValue);
+  }
+
+  get queue() {
+    return this.queueSubject;
+  }
+
+  private record(call: string) {
+    this.calls.push(call);
+    return Promise.resolve();
+  }
+
+  play = () => this.record('play');
+  pause = () => this.record('pause');
+  seek = (ms: number) => this.record(`seek:${ms}`);
+  stop = () => this.record('stop');
+  setSpeed = (speed: number) => this.record(`setSpeed:${speed}`);
+  skipToQueueItem = (index: number) => this.record(`skipToQueueItem:${index}`);
+  skipToNext = () => this.record('skipToNext');
+  skipToPrevious = () => this.record('skipToPrevious');
+  setRepeatMode = (mode: string) => this.record(`setRepeatMode:${mode}`);
+  customAction = (name: string, extras?: Readonly<Record<string, unknown>>) =>
+    this.record(`customAction:${name}${typeof extras?.path === 'string' ? `:${extras.path}` : ''}`);
+}
+
+class FakeAudio implements PlayerAudioService {
+  readonly handlers: FakeHandler[] = [];
+  readonly started: Array<{ initialIndex: number | undefined; ids: string[] }> = [];
+  readonly positions = new BehaviorSubject(0);
+  readonly pictureReads: string[] = [];
+  holdStart = false;
+  failStart = false;
+  earlyError: ErrorRecord | undefined;
+  private slot: FakeHandler | undefined;
+
+  async startAudioService(initialIndex: number | undefined, queue: readonly MediaEntry[]): Promise<PlayerHandler> {
+    if (this.holdStart) await new Promise(() => {});
+    if (this.failStart) throw new Error('service refused');
+    this.started.push({ initialIndex, ids: queue.map((e) => e.id) });
+    const handler = new FakeHandler(queue);
+    if (this.earlyError) handler.errors.next(this.earlyError);
+    this.handlers.unshift(handler);
+    return handler;
+  }
+
+  position = () => this.positions;
+  current = () => this.slot;
+  replace = (handler: PlayerHandler) => {
+    const previous = this.slot;
+    this.slot = handler as FakeHandler;
+    return previous;
+  };
+}
+
+async function started() {
+  const made = setup();
+  await flush();
+  made.controller.playList(screenId, made.controller.value.tracks);
+  await flush();
+  const handler = made.audio.handlers[0];
+  handler.currentItem.next(handler.queueValue[0]);
+  handler.snapshot.next({ ...initialSnapshot(), processingState: 'ready', playing: true });
+  return made;
+}
+
+function setup(
+  overrides: { catalogue?: TrackCatalogue; audio?: FakeAudio; routeState?: CurrentRouteState; directory?: ReturnType<typeof memoryTemporaryDirectory> } = {},
+) {
+  const audio = overrides.audio ?? new FakeAudio();
+  const routeState = overrides.routeState ?? new CurrentRouteState();
+  const directory = overrides.directory ?? memoryTemporaryDirectory();
+  const assets = {
+    load: async (key: string) => {
+      if (key.endsWith('.mp3')) audio.pictureReads.push(key);
+      return new Uint8Array([1, 2, 3]);
+    },
+  };
+  const cover = new CoverArtService(assets, directory, async () => new Uint8Array([0xff, 0xd8, 0xff]));
+  const controller = new PlayerController(screenId, overrides.catalogue ?? catalogue, routeState, audio, cover);
+  const states: PlayerState[] = [];
+  controller.subscribe((state) => states.push(state));
+  return { controller, audio, states, routeState, directory };
+}

@@ -1,0 +1,46 @@
+import type { Platform } from '../../platform/platform';
+import { WorkerBridge } from '../../platform/worker-bridge';
+import { CoverArtService } from '../cover-art/cover-art-service';
+import PictureWorker from '../cover-art/picture-worker?worker';
+import type { AudioHandler } from '../handler/audio-handler';
+import { AudioHandlerSlot } from '../handler/audio-handler-slot';
+import { startAudioService } from '../handler/audio-service';
+import { AudioServiceHost } from '../handler/audio-service-host';
+import type { PlayerAudioService, PlayerHandler } from './player-controller';
+import { SleepTimer } from './sleep-timer';
+
+/** What every player screen of the process shares: the audio service, cover art, the sleep timer. */
+export interface PlayerEnvironment {
+  readonly audio: PlayerAudioService;
+  readonly cover: CoverArtService;
+  readonly sleepTimer: SleepTimer;
+}
+
+// A cover read that takes longer than this gives no cover; the worker is restarted.
+const pictureReadTimeoutMs = 10_000;
+
+const environments = new WeakMap<Platform, PlayerEnvironment>();
+
+/** The player environment of a platform, made on first use. */
+export function playerEnvironment(platform: Platform, applicationId: string): PlayerEnvironment {
+  const known = environments.get(platform);
+  if (known) return known;
+  const slot = AudioHandlerSlot.instance();
+  const pictures = new WorkerBridge<Uint8Array, Uint8Array | undefined>(() => new PictureWorker(), pictureReadTimeoutMs);
+  const audio: PlayerAudioService = {
+    startAudioService: (initialIndex, queue) => startAudioService({ platform, applicationId }, initialIndex, queue),
+    position: () => AudioServiceHost.of(platform.mediaSession).position,
+    current: () => slot.current(),
+    replace: (handler) => slot.replace(handler as AudioHandler),
+  };
+  const made: PlayerEnvironment = {
+    audio,
+    cover: new CoverArtService(platform.assets, platform.temporaryDirectory, async (mp3) => (await pictures.call(mp3, [mp3.buffer])) ?? undefined),
+    sleepTimer: SleepTimer.instance(() => void slot.current()?.pause()),
+  };
+  environments.set(platform, made);
+  return made;
+}
+
+// The real handler is what the controller drives.
+export type HandlerFitsController = AudioHandler extends PlayerHandler ? true : never;

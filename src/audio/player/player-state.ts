@@ -1,0 +1,58 @@
+import type { MediaEntry } from '../catalogue/media-entry';
+import type { ErrorRecord, PlaybackSnapshot } from '../handler/playback-snapshot';
+
+/** Where loading the track list stands. */
+export enum TracksStatus {
+  initial = 0,
+  tracksLoading = 1,
+  tracksLoaded = 2,
+  tracksEmpty = 3,
+  tracksError = 4,
+}
+
+/** The latest event about the playing item. */
+export enum ActivePlayerStatus {
+  initial = 0,
+  error = 1,
+  imageLoading = 2,
+  imageError = 3,
+  imageChanged = 4,
+}
+
+/** Everything the player screen shows; durations are milliseconds. */
+export interface PlayerState {
+  readonly tracksStatus: TracksStatus;
+  readonly tracks: readonly MediaEntry[];
+  readonly queue: readonly MediaEntry[];
+  readonly currentIndex: number;
+  readonly currentItem?: MediaEntry;
+  readonly position: number;
+  readonly activeStatus: ActivePlayerStatus;
+  readonly playbackSnapshot?: PlaybackSnapshot;
+  readonly isActive: boolean;
+  readonly playing: boolean;
+  readonly duration: number;
+  readonly error: ErrorRecord;
+  readonly cover?: Uint8Array;
+  readonly speed: number;
+}
+
+export const emptyErrorRecord: ErrorRecord = Object.freeze({});
+
+/** The state of a controller that has just been created. */
+export const initialPlayerState: PlayerState = Object.freeze({
+  tracksStatus: TracksStatus.initial,
+  tracks: [],
+  queue: [],
+  currentIndex: 0,
+  currentItem: undefined,
+  position: 0,
+  activeStatus: ActivePlayerStatus.initial,
+  playbackSnapshot: undefined,
+  isActive: false,
+  playing: false,
+  duration: 0,
+  error: emptyErrorRecord,
+  cover: undefined,
+  speed: 1.0,
+});

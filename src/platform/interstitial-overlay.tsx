@@ -1,0 +1,121 @@
+import { useEffect, useId, useRef, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Box, Button, Dialog, IconButton, Typography } from '@mui/material';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import CloseIcon from '@mui/icons-material/Close';
+import type { AdCreative } from './ad-creatives';
+import { AdPicture, openAdDestination, TestAdBadge, testAdAmber } from './test-ad-parts';
+
+/** An interstitial on screen; `close` takes it away without telling anyone. */
+export interface InterstitialOverlay {
+  close(): void;
+}
+
+/** What the overlay tells its ad. */
+export interface InterstitialOverlayHandlers {
+  /** The overlay has been drawn. */
+  onShown(): void;
+  /** The user closed it (close button or Escape, the browser's back key). */
+  onClose(): void;
+}
+
+// Ads are drawn by the ad SDK, not in the app's theme: one neutral dark look for every app.
+const overlayTheme = createTheme({
+  palette: { mode: 'dark', background: { default: '#101014', paper: '#101014' }, primary: { main: testAdAmber } },
+  typography: { fontFamily: 'Roboto, sans-serif' },
+});
+
+/**
+ * Shows a full-screen interstitial above everything, in a React root of its own as a native SDK
+ * shows its own activity above the app.
+ */
+export function showInterstitialOverlay(creative: AdCreative, handlers: InterstitialOverlayHandlers): InterstitialOverlay {
+  const host = document.createElement('div');
+  host.dataset.adOverlay = 'interstitial';
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={overlayTheme}>
+      <InterstitialView creative={creative} handlers={handlers} />
+    </ThemeProvider>,
+  );
+  let closed = false;
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      // The close usually comes from a click inside this root: unmount once that event is done.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    },
+  };
+}
+
+/** The interstitial's page: "Test Ad" mark, close button, picture, texts and call to action. */
+export function InterstitialView({ creative, handlers }: { creative: AdCreative; handlers: InterstitialOverlayHandlers }): ReactElement {
+  const headlineId = useId();
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    handlers.onShown();
+  }, [handlers]);
+
+  return (
+    <Dialog
+      fullScreen
+      open
+      disablePortal
+      onClose={() => handlers.onClose()}
+      aria-labelledby={headlineId}
+      slotProps={{ paper: { sx: { backgroundImage: 'radial-gradient(120% 70% at 50% 0%, #2a2140 0%, #101014 60%)' } } }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 'max(12px, env(safe-area-inset-top))', pb: 1 }}>
+        <TestAdBadge style={{ fontSize: 13, padding: '3px 10px' }} />
+        <IconButton aria-label="Close" onClick={() => handlers.onClose()} sx={{ bgcolor: 'rgba(255,255,255,0.12)', '&:hover': { bgcolor: 'rgba(255,255,255,0.2)' } }}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 2.5, px: 3, pb: 2, maxWidth: 520, width: '100%', mx: 'auto' }}>
+        {creative.image && (
+          <Box sx={{ flexShrink: 1, minHeight: 120, aspectRatio: '1 / 1', maxHeight: '46vh', width: '100%', borderRadius: 4, overflow: 'hidden', boxShadow: 8, bgcolor: '#1c1a26' }}>
+            <AdPicture src={creative.image} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          </Box>
+        )}
+        {(creative.icon || creative.advertiser) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <AdPicture src={creative.icon} style={{ width: 44, height: 44, borderRadius: 10, objectFit: 'cover', flexShrink: 0 }} />
+            {creative.advertiser && (
+              <Typography sx={{ fontSize: 15, fontWeight: 500, color: 'rgba(255,255,255,0.8)' }} noWrap>
+                {creative.advertiser}
+              </Typography>
+            )}
+          </Box>
+        )}
+        <Box>
+          <Typography id={headlineId} component="h2" sx={{ fontSize: 26, fontWeight: 500, lineHeight: 1.2, mb: 1 }}>
+            {creative.headline}
+          </Typography>
+          {creative.body && (
+            <Typography sx={{ fontSize: 16, lineHeight: 1.45, color: 'rgba(255,255,255,0.72)' }}>{creative.body}</Typography>
+          )}
+        </Box>
+        {creative.callToAction && creative.clickUrl && (
+          <Button
+            variant="contained"
+            size="large"
+            onClick={() => openAdDestination(creative.clickUrl)}
+            sx={{ borderRadius: 6, py: 1.5, fontSize: 16, fontWeight: 500, color: '#2b1d00' }}
+          >
+            {creative.callToAction}
+          </Button>
+        )}
+      </Box>
+      <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'rgba(255,255,255,0.45)', pb: 'max(12px, env(safe-area-inset-bottom))' }}>
+        Test ad: no advertiser paid for it.
+      </Typography>
+    </Dialog>
+  );
+}

@@ -1,0 +1,64 @@
+// A stand-in for the builder service on loopback HTTPS: records every request and answers pings with
+// a reply the test sets.
+import type { ServerResponse } from 'node:http';
+import { startHttpsServer, type LoopbackServer, type RecordedRequest } from './loopback';
+
+/** What the service answers to a ping. */
+export interface BuilderReply {
+  readonly status?: number;
+  /** Sent as is; undefined sends no Content-Type at all. */
+  readonly contentType?: string;
+  readonly body: string | Uint8Array;
+}
+
+export interface BuilderService {
+  readonly host: string;
+  readonly port: number;
+  readonly server: LoopbackServer;
+  /** Ping requests so far, in order of arrival. */
+  pings(): RecordedRequest[];
+  /** Event reports so far, in order of arrival. */
+  events(): RecordedRequest[];
+  setReply(reply: BuilderReply): void;
+  waitForPing(match?: (query: URLSearchParams) => boolean, timeoutMs?: number): Promise<RecordedRequest>;
+  close(): Promise<void>;
+}
+
+const isPing = (request: RecordedRequest) => request.url.pathname === '/v3/ping/';
+const isEvent = (request: RecordedRequest) => request.url.pathname === '/v3/event/';
+
+/** Starts the service with a certificate for `host`; Chromium reaches it through host-resolver rules. */
+export async function startBuilderService(
+  host = 'builder.velmira.test',
+  reply: BuilderReply = { contentType: 'application/json; charset=utf-8', body: '{"isEnabled":true}' },
+): Promise<BuilderService> {
+  let current = reply;
+  const server = await startHttpsServer((request, response: ServerResponse) => {
+    // The app runs on another origin; without this header the browser hides the reply from it.
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (isPing(request)) {
+      response.statusCode = current.status ?? 200;
+      if (current.contentType !== undefined) response.setHeader('Content-Type', current.contentType);
+      response.end(current.body);
+    } else if (isEvent(request)) {
+      response.setHeader('Content-Type', 'application/json');
+      response.end('{}');
+    } else {
+      response.statusCode = 404;
+      response.end();
+    }
+  }, [host]);
+  return {
+    host,
+    port: server.port,
+    server,
+    pings: () => server.requests.filter(isPing),
+    events: () => server.requests.filter(isEvent),
+    setReply: (next) => {
+      current = next;
+    },
+    waitForPing: (match = () => true, timeoutMs) =>
+      server.waitForRequest((request) => isPing(request) && match(request.url.searchParams), timeoutMs),
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,34 @@
+// Renders a component inside the app's UI context, on a fake platform.
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
+import type { AppConfig } from '../../src/core/config/app-config';
+import { createAppConfig } from '../../src/core/config/build-config';
+import { muiThemeOf } from '../../src/core/config/mui-theme';
+import { PagePositionProvider, UiContextProvider } from '../../src/core/navigation/ui-context';
+import { UiRoot } from '../../src/core/navigation/ui-root';
+import { screenPages } from '../../src/screens/screen-pages';
+import { fakePlatform, type FakePlatform } from './fake-platform';
+
+export interface RenderedUi {
+  readonly root: UiRoot;
+  readonly platform: FakePlatform;
+  readonly result: ReturnType<typeof render>;
+}
+
+export function renderInUi(
+  element: ReactElement,
+  options: { config?: AppConfig; pagePosition?: number; platform?: FakePlatform } = {},
+): RenderedUi {
+  const platform = options.platform ?? fakePlatform();
+  const config = options.config ?? createAppConfig();
+  const root = new UiRoot(config, platform, screenPages);
+  const result = render(
+    <ThemeProvider theme={muiThemeOf(config.theme)}>
+      <UiContextProvider.Provider value={root.context}>
+        <PagePositionProvider.Provider value={options.pagePosition ?? 0}>{element}</PagePositionProvider.Provider>
+      </UiContextProvider.Provider>
+    </ThemeProvider>,
+  );
+  return { root, platform, result };
+}
