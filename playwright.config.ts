@@ -15,6 +15,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
     ignoreHTTPSErrors: true,
+    // Requests a service worker answers would bypass the tests' routes; the offline test allows it.
+    serviceWorkers: 'block',
     launchOptions: chromiumLaunchOptions(),
     trace: 'off',
   },

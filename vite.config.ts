@@ -1,8 +1,35 @@
 /// <reference types="vitest/config" />
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const trackPaths = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'src/core/config/track-list.json'), 'utf8')) as Array<{ path: string }>).map(
+  (track) => track.path,
+);
+
+// An offline player must have every track: a build whose precache misses one fails.
+function requireTracksInPrecache(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'require-tracks-in-precache',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        if (!existsSync(resolve(import.meta.dirname, 'assets/downloaded_assets'))) return;
+        const worker = readFileSync(resolve(outDir, 'service-worker.js'), 'utf8');
+        const missing = trackPaths.filter((path) => !worker.includes(JSON.stringify(path).slice(1, -1)));
+        if (missing.length > 0) throw new Error(`The offline precache leaves out: ${missing.join(', ')}`);
+      },
+    },
+  };
+}
 
 // Browser tests drive some subsystems through small harness pages that only the e2e build carries.
 function harnessPages(): Record<string, string> {
@@ -15,7 +42,36 @@ function harnessPages(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline',
+      filename: 'service-worker.ts',
+      injectRegister: false,
+      manifest: {
+        name: 'Velmira |Mp3 Offline',
+        short_name: 'Velmira',
+        description: 'Music that plays without a network.',
+        lang: 'en-US',
+        display: 'standalone',
+        start_url: '.',
+        scope: '.',
+        theme_color: '#8f187a',
+        background_color: '#1d1f1f',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any maskable' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,svg,woff2,mp3,json,webmanifest}'],
+        globIgnores: ['tests/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+    requireTracksInPrecache(),
+  ],
   // The app's packaged files are served under their asset keys (downloaded_assets/..., assets/...).
   publicDir: 'assets',
   build: {

@@ -1,6 +1,8 @@
 import { createBrowserPlatform } from './platform/browser-platform';
+import { registerServiceWorker } from './platform/offline/register-service-worker';
 import { startApp } from './core/startup/start-app';
 import { screenPages } from './screens/screen-pages';
 import { SentryCrashReporter } from './services/crash-reports/sentry-crash-reporter';
 
 void startApp({ platform: createBrowserPlatform(), pages: screenPages, crashReporter: new SentryCrashReporter() });
+if (import.meta.env.PROD) registerServiceWorker();

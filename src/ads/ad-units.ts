@@ -1,17 +1,28 @@
-/** An interstitial ad unit and its run-time state. */
+import type { InterstitialAd } from '../platform/mobile-ads';
+import type { BannerRegistry } from './ad-registries';
+import type { InterstitialController } from './interstitial-controller';
+
+/** The placement names that tie units to screens. */
+export const AdPlacement = Object.freeze({
+  interstitial: 'adMobInterstitial',
+  banner: 'adMobBanner',
+  native: 'adMobNative',
+});
+
+/** An interstitial ad unit and its run-time state: idle, loading, loaded or showing. */
 export class InterstitialUnit {
-  controller: unknown = undefined;
+  controller: InterstitialController | undefined = undefined;
   loaded = false;
   loading = false;
   personalised = false;
-  ad: unknown = undefined;
+  ad: InterstitialAd | undefined = undefined;
 
   constructor(readonly unitId: string) {}
 }
 
 /** A banner ad unit. */
 export class BannerUnit {
-  registry: unknown = undefined;
+  registry: BannerRegistry | undefined = undefined;
   personalised = false;
 
   constructor(readonly unitId: string) {}
@@ -22,4 +33,9 @@ export class NativeAdUnit {
   personalised = false;
 
   constructor(readonly unitId: string) {}
+}
+
+/** One of `items`, drawn with an unseeded generator. */
+export function pickAtRandom<T>(items: readonly T[], random: () => number = Math.random): T {
+  return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
 }

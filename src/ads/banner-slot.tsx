@@ -1,7 +1,60 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Box } from '@mui/material';
 import type { ScreenConfig } from '../core/config/screen-config';
+import { DiagnosticLog } from '../core/startup/diagnostic-log';
+import { bannerAdSize, type BannerAd } from '../platform/mobile-ads';
+import { BannerRegistry } from './ad-registries';
+import { readyAdSdk } from './ad-sdk';
+import { AdPlacement, pickAtRandom } from './ad-units';
+import { useAdSdkReady } from './use-ad-sdk-ready';
 
-/** The bottom bar of a screen that shows banners; empty until an ad fills it. */
-export function buildBannerSlot(_screen: ScreenConfig): ReactNode {
-  return <div data-testid="banner-slot" style={{ width: 0, height: 0 }} />;
+/** The bottom bar of a screen that shows banners: a 320 x 50 banner, or a box of no size. */
+export function buildBannerSlot(screen: ScreenConfig): ReactNode {
+  return <BannerSlot screen={screen} />;
+}
+
+function BannerSlot({ screen }: { screen: ScreenConfig }): ReactElement {
+  // A slot built before the SDK was ready is built again once it is, so the first screen gets its banner.
+  const ready = useAdSdkReady();
+  const [banner, setBanner] = useState<BannerAd>();
+
+  useEffect(() => {
+    const units = BannerRegistry.instance().units;
+    if (units.length === 0 || !screen.showBanner) return;
+    const candidates = screen.bannerPlacements.includes(AdPlacement.banner) ? units : [];
+    if (candidates.length === 0) return;
+    const unit = pickAtRandom(candidates);
+    const sdk = ready ? readyAdSdk() : undefined;
+    if (!sdk) return;
+    DiagnosticLog.log(`AdmobBanner _personalizedAds is ${unit.personalised}`);
+    const ad = sdk.createBanner(unit.unitId, bannerAdSize, { nonPersonalizedAds: !unit.personalised }, {});
+    // A banner that fails to load leaves its box empty: no retry, nothing logged.
+    void ad.load();
+    setBanner(ad);
+    // Each slot owns its banner; it goes with the slot.
+    return () => {
+      ad.dispose();
+      setBanner(undefined);
+    };
+  }, [screen, ready]);
+
+  if (!banner) return <Box data-testid="banner-slot" sx={{ width: 0, height: 0 }} />;
+  return (
+    <Box
+      data-testid="banner-slot"
+      sx={{
+        display: 'flex',
+        justifyContent: 'center',
+        pt: '16px',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box sx={{ width: bannerAdSize.width, height: bannerAdSize.height, position: 'relative' }}>
+        {banner.view()}
+        <Box aria-hidden sx={{ position: 'absolute', left: 0, right: 0, top: 0, borderTop: '0.5px solid #000', pointerEvents: 'none' }} />
+      </Box>
+    </Box>
+  );
 }

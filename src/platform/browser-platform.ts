@@ -1,4 +1,8 @@
 import type { Platform } from './platform';
+import { buildSettings } from '../core/config/build-settings';
+import { AdCreativeSource } from './ad-creatives';
+import { UserAgentDeviceInfo } from './device-info';
+import { BrowserRingtoneComponent, browserStoragePermission } from './ringtone';
 import { DocumentVisibilityLifecycle } from './lifecycle';
 import { FetchAssetStore } from './assets';
 import { browserConsole, browserDeveloperLog } from './logs';
@@ -8,6 +12,8 @@ import { FetchHttpClient } from './http-client';
 import { HtmlAudioElements } from './media-element';
 import { directArtwork, NavigatorMediaSession } from './media-session';
 import { NoNativeChannels } from './method-channel';
+import { TestMobileAds } from './mobile-ads';
+import { TestNativeAdService } from './native-ads';
 import { BrowserNavigationHistory } from './navigation-history';
 import { LocalStoragePreferences } from './preferences';
 import { fileArtworkResolver, OriginPrivateTemporaryDirectory } from './temporary-directory';
@@ -18,7 +24,11 @@ import { FetchWebView } from './web-view';
 /** The platform of the web app: every service over the browser's own APIs. */
 export function createBrowserPlatform(): Platform {
   const temporaryDirectory = new OriginPrivateTemporaryDirectory();
+  const deviceInfo = new UserAgentDeviceInfo();
   const fileArtwork = fileArtworkResolver(temporaryDirectory);
+  const http = new FetchHttpClient();
+  // The ad network has no web SDK: test ads come from the configured creatives source.
+  const adCreatives = new AdCreativeSource(new URL(buildSettings.adCreativesUrl, document.baseURI).href, http);
   return {
     document: new BrowserHostDocument(),
     history: new BrowserNavigationHistory(),
@@ -30,7 +40,7 @@ export function createBrowserPlatform(): Platform {
     console: browserConsole,
     developerLog: browserDeveloperLog,
     uncaughtErrors: new WindowUncaughtErrors(),
-    http: new FetchHttpClient(),
+    http,
     hmac: new WebCryptoHmacSha1(),
     webView: new FetchWebView(),
     mediaElements: new HtmlAudioElements(),
@@ -39,5 +49,10 @@ export function createBrowserPlatform(): Platform {
     mediaSession: new NavigatorMediaSession({
       resolveArtwork: (uri) => (uri.startsWith('file://') ? fileArtwork(uri) : directArtwork(uri)),
     }),
+    mobileAds: new TestMobileAds(adCreatives),
+    nativeAds: new TestNativeAdService(adCreatives),
+    deviceInfo,
+    ringtone: new BrowserRingtoneComponent(deviceInfo),
+    storagePermission: browserStoragePermission,
   };
 }

@@ -73,8 +73,8 @@ export class HtmlAudioMediaElement implements MediaElement {
   }
 
   load(url: string): void {
+    // Setting src runs the element's load algorithm; a further load() would only start it over.
     this.audio.src = url;
-    this.audio.load();
   }
 
   release(): void {

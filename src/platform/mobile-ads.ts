@@ -113,7 +113,7 @@ export class TestMobileAds implements MobileAds {
 }
 
 // One full-screen ad at a time, as on a phone.
-let showing: TestInterstitialAd | undefined;
+let fullScreenBusy = false;
 
 class TestInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined;
@@ -128,9 +128,9 @@ class TestInterstitialAd implements InterstitialAd {
 
   async show(): Promise<void> {
     if (this.state !== 'ready') return this.failToShow('The ad has already been shown or disposed');
-    if (showing) return this.failToShow('Another full-screen ad is showing');
+    if (fullScreenBusy) return this.failToShow('Another full-screen ad is showing');
     this.state = 'showing';
-    showing = this;
+    fullScreenBusy = true;
     this.overlay = this.showOverlay(this.creative, {
       onShown: () => {
         this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
@@ -153,7 +153,7 @@ class TestInterstitialAd implements InterstitialAd {
     this.state = 'done';
     this.overlay?.close();
     this.overlay = undefined;
-    if (showing === this) showing = undefined;
+    fullScreenBusy = false;
   }
 
   private failToShow(message: string): void {
@@ -190,11 +190,11 @@ export class TestBannerAd implements BannerAd {
     this.set({ status: 'loading' });
     try {
       const creative = await this.source.request('banner', this.unitId, this.request);
-      if (this.current.status === 'disposed') return;
+      if (this.isDisposed()) return;
       this.set({ status: 'loaded', creative });
       this.listener.onAdLoaded?.(this);
     } catch (error) {
-      if (this.current.status === 'disposed') return;
+      if (this.isDisposed()) return;
       this.set({ status: 'failed' });
       this.listener.onAdFailedToLoad?.(this, asAdError(error));
     }
@@ -211,6 +211,11 @@ export class TestBannerAd implements BannerAd {
   /** Told by the view once the ad has been drawn. */
   reportImpression(): void {
     this.listener.onAdImpression?.(this);
+  }
+
+  // A banner disposed while its request was out stays disposed.
+  private isDisposed(): boolean {
+    return this.current.status === 'disposed';
   }
 
   private set(state: BannerAdState): void {

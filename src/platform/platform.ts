@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './lifecycle';
 import type { AssetStore } from './assets';
+import type { DeviceInfo } from './device-info';
 import type { ConsoleLog, DeveloperLog } from './logs';
 import type { HmacSha1 } from './hmac';
 import type { HostDocument } from './host-document';
@@ -7,8 +8,11 @@ import type { HttpClient } from './http-client';
 import type { MediaElements } from './media-element';
 import type { MediaSessionPort } from './media-session';
 import type { MethodChannels } from './method-channel';
+import type { MobileAds } from './mobile-ads';
+import type { NativeAdService } from './native-ads';
 import type { NavigationHistory } from './navigation-history';
 import type { Preferences } from './preferences';
+import type { RingtoneComponent, StoragePermission } from './ringtone';
 import type { TemporaryDirectory } from './temporary-directory';
 import type { UncaughtErrors } from './uncaught-errors';
 import type { UrlLauncher } from './url-launcher';
@@ -35,4 +39,9 @@ export interface Platform {
   readonly webView: WebView;
   readonly mediaElements: MediaElements;
   readonly mediaSession: MediaSessionPort;
+  readonly mobileAds: MobileAds;
+  readonly nativeAds: NativeAdService;
+  readonly deviceInfo: DeviceInfo;
+  readonly ringtone: RingtoneComponent;
+  readonly storagePermission: StoragePermission;
 }

@@ -111,6 +111,38 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
     },
     // Node's own HMAC, independent of the Web Crypto one the browser platform uses.
     hmac: { sign: async (key, message) => new Uint8Array(createHmac('sha1', key).update(message).digest()) },
+    // Ads: the SDK initialises with no adapters; any ad request a test did not set up fails loudly.
+    mobileAds: {
+      initialize: async () => ({ adapterStatuses: new Map() }),
+      loadInterstitial: (unitId) => {
+        throw new Error(`unexpected interstitial load: ${unitId}`);
+      },
+      createBanner: (unitId) => {
+        throw new Error(`unexpected banner: ${unitId}`);
+      },
+    },
+    nativeAds: {
+      controlChannel: {
+        invoke: async (method) => {
+          throw new Error(`unexpected native-ad call: ${method}`);
+        },
+        listen: () => () => {},
+      },
+      channel: (name) => {
+        throw new Error(`unexpected native-ad channel: ${name}`);
+      },
+      platformView: (viewType) => {
+        throw new Error(`unexpected platform view: ${viewType}`);
+      },
+    },
+    deviceInfo: { isAndroid: () => false, androidInfo: async () => ({}) },
+    ringtone: {
+      platformSdkLevel: async () => undefined,
+      setSound: async (kind) => {
+        throw new Error(`unexpected setSound(${kind})`);
+      },
+    },
+    storagePermission: { request: async () => true },
     ...overrides,
   };
   return platform;

@@ -226,6 +226,7 @@ export class PlaylistEngine<T> {
     if (!slot) {
       // After stop or a playback error the item is prepared again where it was.
       if (this.playlist && this.index !== undefined) this.makeCurrent(this.index, this.stoppedPosition);
+      else this.emit();
       return;
     }
     if (this.state === 'completed' || slot.status !== 'ready') {

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Loop from '@mui/icons-material/Loop';
@@ -66,7 +66,10 @@ function SkipButton({ audio, direction }: { audio: PlayerAudioService; direction
     const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
     return !s.currentItem.sameAs(edge);
   });
-  const hasHandler = audio.current() !== undefined;
+  const hasHandler = useSyncExternalStore(
+    (onChange) => audio.watch(onChange),
+    () => audio.current() !== undefined,
+  );
   const Icon = direction === 'previous' ? SkipPrevious : SkipNext;
   return (
     <IconButton

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { cssColor } from '../../core/config/color';
 import type { AudioPlayerScreenConfig } from '../../core/config/screen-config';
@@ -14,6 +14,7 @@ import { SeekBar } from './seek-bar';
 import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedMenu } from './speed-menu';
 import { TrackHeader } from './track-header';
+import { setAsAction } from '../../ringtone/set-as-action';
 
 /** The audio player screen: track list, cover, header, seek bar, controls, speed and sleep timer. */
 export function PlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
@@ -24,9 +25,11 @@ export function PlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): Rea
   );
   useEffect(() => () => controller.close(), [controller]);
   useEffect(() => environment.sleepTimer.pauseThrough(() => controller.pause()), [controller, environment]);
+  // The set-as action comes first, then the screen's own actions.
+  const framed = useMemo(() => ({ ...screen, actions: [setAsAction(screen), ...screen.actions] }), [screen]);
   return (
     <PlayerControllerContext.Provider value={controller}>
-      <ScreenFrame screen={screen}>
+      <ScreenFrame screen={framed}>
         <PlayerBody screen={screen} />
         <PlaybackErrorBars screen={screen} />
       </ScreenFrame>

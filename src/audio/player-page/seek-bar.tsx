@@ -25,7 +25,8 @@ export function SeekBar(): ReactElement {
         aria-label="Seek"
         min={0}
         max={duration}
-        step={1}
+        step={1000}
+        shiftStep={10_000}
         value={value}
         disabled={duration <= 0}
         getAriaValueText={() => timeText(position)}

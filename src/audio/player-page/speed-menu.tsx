@@ -21,7 +21,7 @@ export function SpeedMenu(): ReactElement {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="Change playback speed">
+      <Tooltip title="Change playback speed" describeChild>
         <Button color="inherit" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ minWidth: 64, textTransform: 'none' }}>
           {speedLabel(speed)}
         </Button>

@@ -210,6 +210,7 @@ class FakeAudio implements PlayerAudioService {
   }
 
   position = () => this.positions;
+  watch = () => () => {};
   current = () => this.slot;
   replace = (handler: PlayerHandler) => {
     const previous = this.slot;

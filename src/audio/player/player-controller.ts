@@ -37,6 +37,8 @@ export interface PlayerAudioService {
   current(): PlayerHandler | undefined;
   /** Registers a handler; gives back the one it replaced. */
   replace(handler: PlayerHandler): PlayerHandler | undefined;
+  /** Calls the listener whenever another handler is registered; returns the unsubscribe. */
+  watch(listener: () => void): () => void;
 }
 
 /** Raised by catalogue loads that ran out of time. */

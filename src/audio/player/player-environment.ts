@@ -32,6 +32,10 @@ export function playerEnvironment(platform: Platform, applicationId: string): Pl
     position: () => AudioServiceHost.of(platform.mediaSession).position,
     current: () => slot.current(),
     replace: (handler) => slot.replace(handler as AudioHandler),
+    watch: (listener) => {
+      const subscription = slot.changes.subscribe(() => listener());
+      return () => subscription.unsubscribe();
+    },
   };
   const made: PlayerEnvironment = {
     audio,

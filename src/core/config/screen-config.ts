@@ -28,6 +28,10 @@ export interface AppBarAction {
   readonly label: string;
   readonly menuItemHeight: number;
   run(context: ActionContext): void;
+  /** A control of its own in place of the plain icon button (a menu button, say). */
+  readonly iconControl?: () => ReactNode;
+  /** Menu items of its own in the overflow menu; `close` closes that menu. */
+  readonly menuControl?: (close: () => void) => ReactNode;
 }
 
 /** Fields every screen has. */

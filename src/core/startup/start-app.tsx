@@ -1,4 +1,5 @@
 import { AdManager } from '../../ads/ad-manager';
+import { connectAdSdk } from '../../ads/ad-sdk';
 import type { Platform } from '../../platform/platform';
 import type { CrashReporter } from '../../services/crash-reports/crash-reporter';
 import { releaseName } from '../../services/crash-reports/crash-reporter';
@@ -28,6 +29,8 @@ export interface StartedApp {
 /** The program's entry: configuration, crash reporting, ads, then the UI. */
 export async function startApp(parts: StartupParts): Promise<StartedApp> {
   const { platform, crashReporter } = parts;
+  // Creating the banner and interstitial unit lists starts the ad SDK, which lives on the platform.
+  connectAdSdk(platform);
   const config = (parts.createConfig ?? createAppConfig)();
   DiagnosticLog.set(() => {});
 

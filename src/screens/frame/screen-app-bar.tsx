@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { Fragment, useRef, useState, type ReactElement } from 'react';
 import { AppBar, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -84,11 +84,15 @@ export function ScreenAppBar({
         >
           {screen.title}
         </Typography>
-        {icons.map((action) => (
-          <IconButton key={action.key} color="inherit" aria-label={action.label} onClick={() => action.run(context)}>
-            <MaterialGlyph codePoint={action.icon} sx={iconSx} />
-          </IconButton>
-        ))}
+        {icons.map((action) =>
+          action.iconControl ? (
+            <Fragment key={action.key}>{action.iconControl()}</Fragment>
+          ) : (
+            <IconButton key={action.key} color="inherit" aria-label={action.label} onClick={() => action.run(context)}>
+              <MaterialGlyph codePoint={action.icon} sx={iconSx} />
+            </IconButton>
+          ),
+        )}
         {overflow.length > 0 && <OverflowMenu actions={overflow} iconSx={iconSx} />}
       </Toolbar>
     </AppBar>
@@ -111,7 +115,10 @@ function OverflowMenu({ actions, iconSx }: { actions: readonly AppBarAction[]; i
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: -50, horizontal: 'right' }}
       >
-        {actions.map((action) => (
+        {actions.map((action) =>
+          action.menuControl ? (
+            <Fragment key={action.key}>{action.menuControl(() => setOpen(false))}</Fragment>
+          ) : (
           <MenuItem
             key={action.key}
             sx={{ minHeight: action.menuItemHeight }}
@@ -122,7 +129,8 @@ function OverflowMenu({ actions, iconSx }: { actions: readonly AppBarAction[]; i
           >
             {action.label}
           </MenuItem>
-        ))}
+          ),
+        )}
       </Menu>
     </>
   );

@@ -1,0 +1,58 @@
+import { Profiler, type ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Store } from '../../lib/store';
+import { MediaEntry } from '../catalogue/media-entry';
+import { initialSnapshot } from '../handler/playback-snapshot';
+import type { PlayerController, PlayerAudioService } from '../player/player-controller';
+import { initialPlayerState, TracksStatus, type PlayerState } from '../player/player-state';
+import { SleepTimer } from '../player/sleep-timer';
+import { ControlsRow } from './controls-row';
+import { CoverArea } from './cover-area';
+import { PlayerControllerContext } from './player-context';
+import { SeekBar } from './seek-bar';
+import { SleepTimerButton } from './sleep-timer-button';
+import { SpeedMenu } from './speed-menu';
+import { TrackHeader } from './track-header';
+
+const queue = ['a', 'b', 'c'].map((id) => new MediaEntry({ id: `asset:///${id}.mp3`, title: id, album: '', artist: 'x', playable: true }));
+
+describe('redraws of the player page', () => {
+  it('redraws only the seek bar when the position moves', () => {
+    const store = new Store<PlayerState>({
+      ...initialPlayerState,
+      tracksStatus: TracksStatus.tracksLoaded,
+      tracks: queue,
+      queue,
+      currentItem: queue[1],
+      currentIndex: 1,
+      isActive: true,
+      playing: true,
+      duration: 180_000,
+      playbackSnapshot: { ...initialSnapshot(), processingState: 'ready', playing: true },
+    });
+    const audio = { current: () => undefined, watch: () => () => {} } as unknown as PlayerAudioService;
+    const renders: Record<string, number> = {};
+    const part = (id: string, node: ReactNode) => (
+      <Profiler id={id} onRender={() => (renders[id] = (renders[id] ?? 0) + 1)}>
+        {node}
+      </Profiler>
+    );
+    render(
+      <PlayerControllerContext.Provider value={store as unknown as PlayerController}>
+        {part('cover', <CoverArea listOpen={false} />)}
+        {part('header', <TrackHeader />)}
+        {part('seek', <SeekBar />)}
+        {part('controls', <ControlsRow screenRoute="/p" audio={audio} listOpen={false} onToggleList={() => {}} />)}
+        {part('speed', <SpeedMenu />)}
+        {part('sleep', <SleepTimerButton timer={new SleepTimer(() => {})} />)}
+      </PlayerControllerContext.Provider>,
+    );
+    const before = { ...renders };
+    act(() => store.update({ position: 1000 }));
+    act(() => store.update({ position: 2000 }));
+    const redrawn = Object.keys(renders).filter((id) => renders[id] !== before[id]);
+    expect(redrawn).toEqual(['seek']);
+    expect(renders.seek - before.seek).toBe(2);
+  });
+});

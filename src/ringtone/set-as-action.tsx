@@ -1,0 +1,146 @@
+import { useRef, useState, type ReactElement } from 'react';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import Alarm from '@mui/icons-material/Alarm';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
+import RingVolume from '@mui/icons-material/RingVolume';
+import { cssColor } from '../core/config/color';
+import type { AppBarAction, AudioPlayerScreenConfig } from '../core/config/screen-config';
+import { useUiContext } from '../core/navigation/ui-context';
+import { usePlayerController } from '../audio/player-page/player-context';
+import { useScreenTheme } from '../screens/frame/screen-frame';
+import type { SoundKind } from '../platform/ringtone';
+import { ringtoneKinds, runRingtoneSetter } from './ringtone-setter';
+
+const kindIcons: Readonly<Record<SoundKind, typeof PhoneInTalk>> = {
+  ringtone: PhoneInTalk,
+  notification: NotificationsActive,
+  alarm: Alarm,
+};
+
+/** The kinds a screen offers, in menu order. */
+export function offeredKinds(screen: Pick<AudioPlayerScreenConfig, 'setAsNotificationEnabled' | 'setAsAlarmEnabled'>): SoundKind[] {
+  return ringtoneKinds
+    .map((k) => k.kind)
+    .filter((kind) => kind === 'ringtone' || (kind === 'notification' ? screen.setAsNotificationEnabled : screen.setAsAlarmEnabled));
+}
+
+/** The set-as action of the player's app bar: a menu of kinds, or one ringtone button. */
+export function setAsAction(screen: AudioPlayerScreenConfig): AppBarAction {
+  const single = !screen.setAsNotificationEnabled && !screen.setAsAlarmEnabled;
+  return Object.freeze({
+    key: 'set-as',
+    icon: single ? 0xe4a9 : 0xee3b,
+    label: single ? 'Set as ringtone' : 'Set as...',
+    menuItemHeight: 48,
+    run: () => {},
+    iconControl: () => (single ? <SetAsRingtoneButton screen={screen} /> : <SetAsMenuButton screen={screen} />),
+    menuControl: (close: () => void) => <SetAsMenuItem screen={screen} single={single} close={close} />,
+  });
+}
+
+function useRunner(screen: AudioPlayerScreenConfig): (kind: SoundKind) => void {
+  const controller = usePlayerController();
+  const { platform, messageBars } = useUiContext();
+  const theme = useScreenTheme(screen);
+  return (kind) =>
+    void runRingtoneSetter(
+      {
+        state: () => controller.value,
+        component: platform.ringtone,
+        permission: platform.storagePermission,
+        developerLog: platform.developerLog,
+        showSuccess: (text) => messageBars.show({ text, durationMs: 4000 }),
+        showError: () =>
+          messageBars.show({
+            text: 'Error. Something went wrong',
+            durationMs: 4000,
+            colors: { background: cssColor(theme.colorScheme.error), text: cssColor(theme.colorScheme.onError) },
+          }),
+      },
+      kind,
+    );
+}
+
+function KindItems({ screen, onChoose }: { screen: AudioPlayerScreenConfig; onChoose: (kind: SoundKind) => void }): ReactElement[] {
+  return offeredKinds(screen).map((kind) => {
+    const Icon = kindIcons[kind];
+    return (
+      <MenuItem key={kind} sx={{ minHeight: 48 }} onClick={() => onChoose(kind)}>
+        <ListItemIcon>
+          <Icon />
+        </ListItemIcon>
+        <ListItemText>{ringtoneKinds.find((k) => k.kind === kind)!.menuText}</ListItemText>
+      </MenuItem>
+    );
+  });
+}
+
+function SetAsMenuButton({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
+  const run = useRunner(screen);
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <IconButton ref={anchor} color="inherit" aria-label="Set as..." aria-haspopup="menu" onClick={() => setOpen(true)}>
+        <RingVolume sx={{ fontSize: 'inherit' }} />
+      </IconButton>
+      <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
+        {KindItems({
+          screen,
+          onChoose: (kind) => {
+            setOpen(false);
+            run(kind);
+          },
+        })}
+      </Menu>
+    </>
+  );
+}
+
+function SetAsRingtoneButton({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
+  const run = useRunner(screen);
+  return (
+    <IconButton color="inherit" aria-label="Set as ringtone" onClick={() => run('ringtone')}>
+      <PhoneInTalk sx={{ fontSize: 24 }} />
+    </IconButton>
+  );
+}
+
+function SetAsMenuItem({ screen, single, close }: { screen: AudioPlayerScreenConfig; single: boolean; close: () => void }): ReactElement {
+  const run = useRunner(screen);
+  const item = useRef<HTMLLIElement>(null);
+  const [open, setOpen] = useState(false);
+  if (single) {
+    return (
+      <MenuItem
+        sx={{ minHeight: 48 }}
+        onClick={() => {
+          close();
+          run('ringtone');
+        }}
+      >
+        Set as ringtone
+      </MenuItem>
+    );
+  }
+  return (
+    <>
+      <MenuItem ref={item} sx={{ minHeight: 48 }} aria-haspopup="menu" onClick={() => setOpen(true)}>
+        <ListItemText>Set as...</ListItemText>
+        <ChevronRight />
+      </MenuItem>
+      <Menu anchorEl={item.current} open={open} onClose={() => setOpen(false)} anchorOrigin={{ vertical: 'top', horizontal: 'left' }}>
+        {KindItems({
+          screen,
+          onChoose: (kind) => {
+            setOpen(false);
+            close();
+            run(kind);
+          },
+        })}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,138 @@
+// Drives the audio service over the real browser platform pieces: <audio> elements and the Media Session.
+import trackList from '../../src/core/config/track-list.json';
+import { AudioSourceType, Track, TrackCatalogue, TrackTags } from '../../src/audio/catalogue/track-catalogue';
+import type { AudioHandler } from '../../src/audio/handler/audio-handler';
+import { AudioServiceHost } from '../../src/audio/handler/audio-service-host';
+import { startAudioService } from '../../src/audio/handler/audio-service';
+import { FetchAssetStore } from '../../src/platform/assets';
+import { HtmlAudioElements, type MediaElements, type MediaEventType } from '../../src/platform/media-element';
+import {
+  NavigatorMediaSession,
+  type MediaActionDetails,
+  type MediaActionHandler,
+  type MediaSessionActionName,
+  type MediaSessionApi,
+} from '../../src/platform/media-session';
+
+/** A media event of one element, stamped with the page's clock. */
+export interface ElementEvent {
+  readonly type: MediaEventType;
+  readonly source: string | undefined;
+  readonly at: number;
+}
+
+/** What the test reads back. */
+export interface HarnessState {
+  readonly position: number;
+  readonly duration: number | undefined;
+  readonly index: number | undefined;
+  readonly processingState: string;
+  readonly playing: boolean;
+  readonly snapshotState: string | undefined;
+  readonly currentTitle: string | undefined;
+  readonly sessionTitle: string | undefined;
+  readonly sessionState: string;
+  readonly visibility: string;
+}
+
+const events: ElementEvent[] = [];
+const browserElements = new HtmlAudioElements();
+// Every element the engine makes reports its start and end, so the test can see the change between items.
+const mediaElements: MediaElements = {
+  create() {
+    const element = browserElements.create();
+    for (const type of ['playing', 'ended'] as const) {
+      element.on(type, () => events.push({ type, source: element.source, at: performance.now() }));
+    }
+    return element;
+  },
+};
+
+// The real Media Session, with the action handlers kept so the test can run them as the system would.
+const actions = new Map<MediaSessionActionName, MediaActionHandler>();
+const session: MediaSessionApi = {
+  get metadata() {
+    return navigator.mediaSession.metadata;
+  },
+  set metadata(metadata) {
+    navigator.mediaSession.metadata = metadata;
+  },
+  get playbackState() {
+    return navigator.mediaSession.playbackState;
+  },
+  set playbackState(state) {
+    navigator.mediaSession.playbackState = state;
+  },
+  setPositionState: (state) => navigator.mediaSession.setPositionState(state),
+  setActionHandler(action, handler) {
+    if (handler) actions.set(action, handler);
+    else actions.delete(action);
+    navigator.mediaSession.setActionHandler(action, handler);
+  },
+};
+
+const platform = {
+  mediaElements,
+  mediaSession: new NavigatorMediaSession({ session }),
+  assets: new FetchAssetStore(),
+};
+
+const catalogue = new TrackCatalogue(
+  trackList.map((t) => new Track(AudioSourceType.assets, t.path, new TrackTags(t.title, t.artist))),
+);
+
+let handler: AudioHandler | undefined;
+
+function current(): AudioHandler {
+  if (!handler) throw new Error('Call harness.start() first');
+  return handler;
+}
+
+const harness = {
+  async start(initialIndex?: number): Promise<number> {
+    const entries = await catalogue.toMediaEntries();
+    handler = await startAudioService({ platform, applicationId: 'com.velmira.mp3offline' }, initialIndex, entries);
+    await handler.initialized;
+    return entries.length;
+  },
+  play: () => void current().play(),
+  pause: () => current().pause(),
+  stop: () => current().stop(),
+  skipToNext: () => current().skipToNext(),
+  skipToQueueItem: (index: number) => current().skipToQueueItem(index),
+  seek: (position: number) => current().seek(position),
+  trigger(action: MediaSessionActionName, details: MediaActionDetails = {}): void {
+    const run = actions.get(action);
+    if (!run) throw new Error(`No Media Session handler for ${action}`);
+    run(details);
+  },
+  /** The service position observable's latest value within `ms`. */
+  async servicePosition(ms: number): Promise<number[]> {
+    const seen: number[] = [];
+    const subscription = AudioServiceHost.of(platform.mediaSession).position.subscribe((p) => seen.push(p));
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    subscription.unsubscribe();
+    return seen;
+  },
+  events: (): ElementEvent[] => [...events],
+  state(): HarnessState {
+    const h = current();
+    return {
+      position: h.engine.position,
+      duration: h.engine.duration,
+      index: h.engine.currentIndex,
+      processingState: h.engine.processingState,
+      playing: h.engine.playing,
+      snapshotState: h.playbackSnapshot.value.processingState,
+      currentTitle: h.currentItem.value?.title,
+      sessionTitle: navigator.mediaSession.metadata?.title,
+      sessionState: navigator.mediaSession.playbackState,
+      visibility: document.visibilityState,
+    };
+  },
+};
+
+/** The harness API the browser test calls. */
+export type AudioHarness = typeof harness;
+
+(window as unknown as { harness: AudioHarness }).harness = harness;
