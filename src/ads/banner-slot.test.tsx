@@ -1,6 +1,5 @@
-import { act } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen as view } from '@testing-library/react';
+import { act, screen as view } from '@testing-library/react';
 import { fakePlatform } from '../../tests/support/fake-platform';
 import { renderInUi } from '../../tests/support/render-ui';
 import { createAppConfig } from '../core/config/build-config';

@@ -1,6 +1,5 @@
-import { act } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen as view, waitFor } from '@testing-library/react';
+import { act, screen as view } from '@testing-library/react';
 import { fakePlatform } from '../../tests/support/fake-platform';
 import { renderInUi } from '../../tests/support/render-ui';
 import { createAppConfig } from '../core/config/build-config';
@@ -175,6 +174,3 @@ async function setup(answer: 'fill' | 'fail', { sdkReady = true } = {}) {
     render: () => renderInUi(<div>{buildNativeAdCard(dashboard, () => (removed += 1))}</div>, { platform }),
   };
 }
-
-// Keeps `waitFor` imported for the async finders' polling in older happy-dom builds.
-void waitFor;

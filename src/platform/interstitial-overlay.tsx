@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactElement } from 'react';
+import { useEffect, useId, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, Button, Dialog, IconButton, Typography } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
@@ -53,15 +53,10 @@ export function showInterstitialOverlay(creative: AdCreative, handlers: Intersti
   };
 }
 
-/** The interstitial's page: "Test Ad" mark, close button, picture, texts and call to action. */
-export function InterstitialView({ creative, handlers }: { creative: AdCreative; handlers: InterstitialOverlayHandlers }): ReactElement {
+// The interstitial's page: "Test Ad" mark, close button, picture, texts and call to action.
+function InterstitialView({ creative, handlers }: { creative: AdCreative; handlers: InterstitialOverlayHandlers }): ReactElement {
   const headlineId = useId();
-  const shown = useRef(false);
-  useEffect(() => {
-    if (shown.current) return;
-    shown.current = true;
-    handlers.onShown();
-  }, [handlers]);
+  useEffect(() => handlers.onShown(), [handlers]);
 
   return (
     <Dialog

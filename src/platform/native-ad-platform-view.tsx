@@ -75,7 +75,10 @@ function NativeAdLayout({ creative, look }: { creative: AdCreative; look: Native
           {show(look.advertiser, creative.advertiser) && <div style={{ ...look.advertiser.css, ...clamp(1), opacity: 0.8 }}>{creative.advertiser}</div>}
         </div>
         {look.adLabel.visible && (
-          <span style={{ ...look.adLabel.css, alignSelf: 'flex-start', padding: '2px 6px', borderRadius: 4, fontWeight: 500, whiteSpace: 'nowrap' }}>Test Ad</span>
+          // The label keeps the colours the app asked for; a faint shadow keeps white on amber legible.
+          <span style={{ ...look.adLabel.css, alignSelf: 'flex-start', padding: '2px 6px', borderRadius: 4, fontWeight: 500, whiteSpace: 'nowrap', textShadow: '0 0 2px rgba(0, 0, 0, 0.55)' }}>
+            Test Ad
+          </span>
         )}
       </div>
       {look.showMediaContent && creative.image && (
@@ -123,8 +126,8 @@ function clamp(lines: number): CSSProperties {
     : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
 }
 
-/** CSS colour of a colour text "#" + ARGB hex; undefined for null or anything else. */
-export function cssOfColorText(value: unknown): string | undefined {
+// CSS colour of a colour text "#" + ARGB hex; undefined for null or anything else.
+function cssOfColorText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const match = /^#([0-9a-f]{1,8})$/i.exec(value);
   if (!match) return undefined;

@@ -1,6 +1,8 @@
 // A platform for unit tests: in-memory history, preferences and channels; calls are recorded.
 import { createHmac } from 'node:crypto';
 import { Subject } from 'rxjs';
+import { FakeMediaElements } from '../../src/audio/engine/fake-media-elements';
+import { FakeMediaSession } from '../../src/audio/handler/fake-media-session';
 import type { Platform } from '../../src/platform/platform';
 import type { TemporaryDirectory } from '../../src/platform/temporary-directory';
 import type { LifecycleState } from '../../src/platform/lifecycle';
@@ -101,6 +103,8 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
       },
     },
     webView: { reachable: async () => false },
+    mediaElements: new FakeMediaElements({}),
+    mediaSession: new FakeMediaSession(),
     temporaryDirectory: memoryTemporaryDirectory(),
     // No network in unit tests: a test that expects requests hands in its own client.
     http: {

@@ -26,6 +26,22 @@ describe('PlaylistEngine', () => {
     expect(states()).toEqual(['idle', 'loading', 'ready']);
   });
 
+  it('plays "asset:///" + key from the asset store and a web address from that address', async () => {
+    const web = 'https://example.test/a%20b.mp3';
+    const { engine, elements } = setup({ sources: { '/dir/t 1.mp3': { duration: 30 }, [web]: { duration: 30 } } });
+    const playlist = new ConcatenatingSource([
+      new AddressSource('asset:///dir/t%201.mp3', 'asset'),
+      new AddressSource(web, 'web'),
+    ]);
+    const loading = engine.load(playlist);
+    await advance(0);
+    await loading;
+    const moved = engine.seek(0, 1);
+    await advance(0);
+    await moved;
+    expect(elements.loads).toEqual(['/dir/t 1.mp3', web]);
+  });
+
   it('rejects a load whose item cannot be loaded, leaving no playlist and publishing no playback error', async () => {
     const { engine, playlist, errors, states } = setup({ sources: { '/t1.mp3': { fails: true } } });
     const loading = engine.load(playlist, { initialIndex: 1 });

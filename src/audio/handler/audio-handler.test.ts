@@ -226,6 +226,16 @@ describe('AudioHandler', () => {
     expect(handler.queue.value.map((e) => e.id)).toEqual(shuffleOrder.map((i) => `asset:///t${i}.mp3`));
   });
 
+  it('names the child that plays as the current item when shuffle is on', async () => {
+    const { handler } = setup();
+    await settle(handler);
+    await handler.setShuffleMode('all');
+    await handler.skipToQueueItem(2);
+    await advance(0);
+    const playing = handler.engine.currentIndex!;
+    expect(handler.currentItem.value?.id).toBe(`asset:///t${playing}.mp3`);
+  });
+
   it('adds and removes queue items in playlist and queue', async () => {
     const { handler } = setup({ sources: { '/t9.mp3': { duration: 30 } } });
     await settle(handler);

@@ -263,7 +263,7 @@ export class AudioHandler {
 
   private publishCurrentItem(index: number | undefined): void {
     if (index === undefined) return;
-    const entry = this.queueSubject.value[this.inPlayOrder(index)];
+    const entry = this.queueSubject.value[this.queuePositionOf(index)];
     if (entry) this.currentItemSubject.next(entry);
   }
 
@@ -279,9 +279,15 @@ export class AudioHandler {
     this.errorSubject.next(trackError());
   }
 
-  /** With shuffle on, a position is mapped through the shuffle order. */
+  /** With shuffle on, a position of the (shuffled) queue is mapped to the playlist child it shows. */
   private inPlayOrder(index: number): number {
     return this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
+  }
+
+  // The queue is published in play order, so a playlist child sits where the shuffle order lists it;
+  // reading the shuffle order at the child's index instead would name another track.
+  private queuePositionOf(childIndex: number): number {
+    return this.engine.shuffleModeEnabled ? this.engine.shuffleIndices.indexOf(childIndex) : childIndex;
   }
 
   private async skipBy(step: 1 | -1): Promise<void> {
@@ -318,7 +324,7 @@ export class AudioHandler {
     const index = this.engine.playbackEvents.value.currentIndex;
     const queue = this.queueSubject.value;
     if (index === undefined || queue.length === 0) return;
-    const position = this.inPlayOrder(index);
+    const position = this.queuePositionOf(index);
     const entry = queue[position];
     if (!entry) return;
     const copy = entry.copyWith({ artUri: new URL(String(path)).href });

@@ -22,7 +22,7 @@ export function ControlsRow({
   onToggleList: () => void;
 }): ReactElement {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}>
+    <Box data-part="controls" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}>
       <RepeatButton audio={audio} />
       <SkipButton audio={audio} direction="previous" />
       <PlayPauseButton screenRoute={screenRoute} />

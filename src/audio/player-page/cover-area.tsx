@@ -13,7 +13,7 @@ export function rowText(entry: MediaEntry): string {
 /** The placeholder glyph, the cover view and the sliding track list, bottom first. */
 export function CoverArea({ listOpen }: { listOpen: boolean }): ReactElement {
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    <Box data-part="cover-area" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
         <MusicNote aria-hidden sx={{ fontSize: 100, color: 'rgba(255, 255, 255, 0.54)' }} />
       </Box>

@@ -86,7 +86,7 @@ function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactEle
       <Box sx={{ height: 20, flexShrink: 0 }} />
       <ControlsRow screenRoute={screen.route} audio={environment.audio} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} />
       <Box sx={{ height: 25, flexShrink: 0 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
+      <Box data-part="speed-and-sleep" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <SpeedMenu />
         <SleepTimerButton timer={environment.sleepTimer} />
         <Box sx={{ width: 48 }} />

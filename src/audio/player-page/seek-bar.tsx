@@ -20,7 +20,7 @@ export function SeekBar(): ReactElement {
   });
 
   return (
-    <Box sx={{ px: 2 }}>
+    <Box data-part="seek-bar" sx={{ px: 2 }}>
       <Slider
         aria-label="Seek"
         min={0}

@@ -10,7 +10,7 @@ export function TrackHeader(): ReactElement {
     return { title: first?.title ?? '', artist: first?.artist ? first.artist : undefined };
   });
   return (
-    <Box sx={{ textAlign: 'center', px: 2 }}>
+    <Box data-part="track-header" sx={{ textAlign: 'center', px: 2 }}>
       <Typography component="h2" variant="h6" noWrap sx={{ fontWeight: 400 }}>
         {title}
       </Typography>

@@ -45,9 +45,11 @@ export function ScreenAppBar({
   const leading = leadingButtonOf(screen.navigationStyle, useHasPageBelow());
   const { icons, overflow } = splitActions(screen.actions);
   const appBar = theme.appBarTheme;
-  const iconTheme = appBar?.iconTheme ?? theme.iconTheme;
+  // Without an app-bar theme the bar is in the primary colour, so its content takes the on-primary colour.
+  const onBar = theme.colorScheme.onPrimary;
+  const iconTheme = appBar?.iconTheme ?? { ...theme.iconTheme, color: onBar };
   const iconSx = { fontSize: iconTheme.size, color: cssColor(iconTheme.color) };
-  const title = appBar?.titleStyle ?? theme.textTheme.headline6;
+  const title = appBar?.titleStyle ?? { ...theme.textTheme.headline6, color: onBar };
   return (
     <AppBar
       position="static"

@@ -1,0 +1,107 @@
+import { createHmac } from 'node:crypto';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, launchChromium } from '../support/browser';
+import { startAdCreativesServer, type AdCreativesServer } from '../support/ad-creatives-server';
+import { startBuilderService, type BuilderService } from '../support/builder-service';
+import { hostResolverRules } from '../support/loopback';
+
+const dashboardRoute = '/dashboard_1633264474_7002922642';
+const playerRoute = '/audioplayer_1633265110_c5b16a2c41';
+const appKey = '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a6c4f13';
+const signingKey = 'dvK7q2Lm';
+
+let creatives: AdCreativesServer;
+let builder: BuilderService;
+let browser: Browser;
+
+test.beforeEach(async () => {
+  creatives = await startAdCreativesServer();
+  builder = await startBuilderService();
+  browser = await launchChromium([`--host-resolver-rules=${hostResolverRules({ [creatives.host]: creatives.port, [builder.host]: builder.port })}`]);
+});
+
+test.afterEach(async () => {
+  await browser.close();
+  await Promise.all([creatives.close(), builder.close()]);
+});
+
+test('an interstitial shows once the threshold is passed, the player opens only after "Close", and the impression is reported signed', async ({ appUrl }, testInfo) => {
+  const page = await openApp(appUrl);
+  const column = page.locator('.app-column');
+  const dialog = page.getByRole('dialog');
+
+  let shownOnTap = 0;
+  for (let tap = 1; tap <= 10 && shownOnTap === 0; tap++) {
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await expect.poll(async () => (await dialog.count()) > 0 || (await column.getAttribute('data-route-name')) === playerRoute).toBe(true);
+    if ((await dialog.count()) > 0) {
+      shownOnTap = tap;
+    } else {
+      await page.goBack();
+      await expect(column).toHaveAttribute('data-route-name', dashboardRoute);
+    }
+  }
+  // The threshold is 2 to 5 navigations; loading starts on the one after it, showing on a later one.
+  expect(shownOnTap).toBeGreaterThanOrEqual(4);
+  const [load] = creatives.adRequests('interstitial');
+  expect(load.url.searchParams.get('npa')).toBe('1');
+
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('Test Ad', { exact: true })).toBeVisible();
+  // Let the fade-in finish, so the picture shows the ad as a person sees it.
+  await expect(page.locator('[data-ad-overlay] .MuiDialog-container')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: testInfo.outputPath('interstitial.png') });
+  await expect(column).toHaveAttribute('data-route-name', dashboardRoute);
+
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(column).toHaveAttribute('data-route-name', playerRoute);
+
+  const event = await builder.server.waitForRequest((request) => request.url.pathname === '/v3/event/');
+  const query = event.url.searchParams;
+  expect([...query.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+  expect([query.get('a'), query.get('n'), query.get('e')]).toEqual([appKey, 'admob', 'i']);
+  const digest = createHmac('sha1', signingKey).update(`${appKey}:${query.get('t')}:admob:i`).digest('base64url');
+  expect(query.get('_s')).toBe(digest.toLowerCase());
+  expect(builder.events()).toHaveLength(1);
+});
+
+test('a 320 x 50 banner sits at the bottom of the dashboard and the player, and none on About', async ({ appUrl }, testInfo) => {
+  const lines: string[] = [];
+  const page = await openApp(appUrl, (text) => lines.push(text));
+  const viewport = page.viewportSize()!;
+
+  for (const route of [dashboardRoute, playerRoute]) {
+    if (route === playerRoute) await page.getByRole('button', { name: 'Audio player' }).click();
+    const banner = page.locator(`[data-route="${route}"]`).getByRole('link', { name: /^Test Ad: / });
+    await expect(banner).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    expect([box.width, box.height]).toEqual([320, 50]);
+    expect(box.x).toBeCloseTo((viewport.width - 320) / 2, 0);
+    expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
+    await page.screenshot({ path: testInfo.outputPath(`banner-${route === playerRoute ? 'player' : 'dashboard'}.png`) });
+  }
+
+  await page.getByRole('button', { name: 'About' }).first().click();
+  const about = page.locator('[data-route="/about"]');
+  await expect(about.getByText('Brenlow')).toBeVisible();
+  await expect(about.getByRole('link', { name: /^Test Ad/ })).toHaveCount(0);
+  await expect(about.getByTestId('banner-slot')).toHaveCount(0);
+
+  // The banners above showed, so the SDK had reported by then.
+  expect(lines.filter((line) => line.startsWith('Admob'))).toEqual(['Admob adapters:', 'Admob isFinished: true']);
+  expect(lines[lines.indexOf('Admob adapters:') + 1]).toBe('TestAdSource::Test ads from https://ads.velmira.test/creatives.json');
+
+  const requests = creatives.adRequests('banner');
+  expect(requests.length).toBeGreaterThanOrEqual(2);
+  expect(requests.every((request) => request.url.searchParams.get('npa') === '1')).toBe(true);
+});
+
+async function openApp(appUrl: string, onConsoleLine: (text: string) => void = () => {}): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const page = await context.newPage();
+  page.on('console', (message) => onConsoleLine(message.text()));
+  await page.goto(appUrl);
+  await expect(page.getByRole('heading', { name: 'Music Velmira Offline' })).toBeVisible();
+  return page;
+}
