@@ -113,25 +113,32 @@ async function trackGapAndCover() {
   await openPlayer(page);
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await page.waitForFunction(() => window.__media.some((e) => e.type === 'playing'));
+  // Note when the header names the second track: that is when it became the current item.
+  await page.evaluate((title) => {
+    const header = document.querySelector('[data-part="track-header"]');
+    const observer = new MutationObserver(() => {
+      if (header.textContent.includes(title) && window.__becameCurrent === undefined) window.__becameCurrent = performance.now();
+    });
+    observer.observe(header, { subtree: true, childList: true, characterData: true });
+  }, tracks[1].title);
   // Seek close to the end of the first track and watch the change to the second.
-  const slider = page.locator('.MuiSlider-root');
-  const box = await slider.boundingBox();
+  const box = await page.locator('.MuiSlider-root').boundingBox();
   await page.mouse.click(box.x + box.width * 0.985, box.y + box.height / 2);
   await page.waitForFunction(() => window.__media.filter((e) => e.type === 'playing').length >= 2 && window.__media.some((e) => e.type === 'ended'), null, { timeout: 30_000 });
+  // Negative: the next track started before the first one ended (they overlap).
   const gap = await page.evaluate(() => {
     const ended = window.__media.find((e) => e.type === 'ended');
     const next = window.__media.filter((e) => e.type === 'playing' && e.src !== ended.src).pop();
-    return Math.max(0, next.t - ended.t);
+    return next.t - ended.t;
   });
-  // Cover: from the new item settling (one second of quiet) to its picture on screen.
-  const settled = await page.evaluate(() => window.__media.filter((e) => e.type === 'playing').pop().t + 1000);
   await page.waitForFunction((title) => {
     const img = document.querySelector(`img[alt="Cover of ${title}"]`);
     return img && img.complete && getComputedStyle(img).opacity !== '0';
   }, tracks[1].title, { timeout: 10_000 });
-  const coverShown = await page.evaluate(() => performance.now());
+  // The cover is read once the item has stayed current for one second; count from there.
+  const cover = await page.evaluate(() => performance.now() - (window.__becameCurrent + 1000));
   await context.close();
-  return { gap, cover: Math.max(0, coverShown - settled) };
+  return { gap, cover };
 }
 
 async function redrawsPerPositionUpdate() {
@@ -231,8 +238,8 @@ const figures = {
 const rows = [
   ['cold start to dashboard painted (ms)', `${figures.coldStartMs.app}`, `blank page ${figures.coldStartMs.blankPage}`, `ratio ${figures.coldStartMs.ratio}`],
   ['press Play to playing (ms)', `${figures.playToPlayingMs.app}`, `bare <audio> ${figures.playToPlayingMs.bareAudio}`, `ratio ${figures.playToPlayingMs.ratio}`],
-  ['gap between tracks (ms)', `${figures.trackGapMs}`, '', ''],
-  ['track settled to cover shown (ms)', `${figures.settleToCoverMs}`, '', ''],
+  ['gap between tracks (ms; negative = overlap)', `${figures.trackGapMs}`, '', ''],
+  ['track settled (1 s quiet) to cover shown (ms)', `${figures.settleToCoverMs}`, '', ''],
   ...Object.entries(perUpdate).map(([part, n]) => [`DOM updates per position update: ${part}`, `${n}`, '', '']),
   ['JS heap after 100 / after 10 track changes', `${figures.heapAfter100Over10}`, '', ''],
   ['first-route JavaScript, gzip (kB)', `${figures.firstRouteJsGzipKB}`, '', ''],

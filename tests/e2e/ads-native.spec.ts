@@ -1,26 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
-import { test, expect, launchChromium } from '../support/browser';
-import { startAdCreativesServer, type AdCreativesServer } from '../support/ad-creatives-server';
-import { startBuilderService, type BuilderService } from '../support/builder-service';
-import { hostResolverRules } from '../support/loopback';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/browser';
+import { useAdWorld } from '../support/ad-world';
 
-let creatives: AdCreativesServer;
-let builder: BuilderService;
-let browser: Browser;
-
-test.beforeEach(async () => {
-  creatives = await startAdCreativesServer();
-  builder = await startBuilderService();
-  browser = await launchChromium([`--host-resolver-rules=${hostResolverRules({ [creatives.host]: creatives.port, [builder.host]: builder.port })}`]);
-});
-
-test.afterEach(async () => {
-  await browser.close();
-  await Promise.all([creatives.close(), builder.close()]);
-});
+const ads = useAdWorld();
 
 test('the native card spins while the ad loads, then shows a test ad that survives scrolling away and back', async ({ appUrl }, testInfo) => {
-  creatives.setAnswer('native', { delayMs: 1500 });
+  ads.creatives.setAnswer('native', { delayMs: 1500 });
   const page = await openApp(appUrl);
   const card = page.getByTestId('native-ad-card');
   await expect(card.getByRole('progressbar', { name: 'Loading ad' })).toBeVisible();
@@ -38,23 +23,23 @@ test('the native card spins while the ad loads, then shows a test ad that surviv
   await scroller.evaluate((e) => e.scrollTo(0, 0));
   await expect(card.getByRole('progressbar')).toHaveCount(0);
   await expect(ad).toBeVisible();
-  expect(creatives.adRequests('native')).toHaveLength(1);
-  expect(creatives.adRequests('native')[0].url.searchParams.get('npa')).toBe('1');
+  expect(ads.creatives.adRequests('native')).toHaveLength(1);
+  expect(ads.creatives.adRequests('native')[0].url.searchParams.get('npa')).toBe('1');
 });
 
 test('with the native request failing the card disappears and the link card moves up under the player card', async ({ appUrl }) => {
-  creatives.setAnswer('native', 'fail');
+  ads.creatives.setAnswer('native', 'fail');
   const page = await openApp(appUrl);
   const cards = page.locator('[data-card]');
   await expect(cards).toHaveCount(2);
   expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-card')))).toEqual(['screenCard', 'linkCard']);
   const [player, link] = await Promise.all([cards.nth(0).boundingBox(), cards.nth(1).boundingBox()]);
   expect(link!.y).toBeCloseTo(player!.y + player!.height, 0);
-  expect(creatives.adRequests('native')).toHaveLength(1);
+  expect(ads.creatives.adRequests('native')).toHaveLength(1);
 });
 
 async function openApp(appUrl: string): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const context = await ads.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(appUrl);
   await expect(page.getByRole('heading', { name: 'Music Velmira Offline' })).toBeVisible();

@@ -1,36 +1,20 @@
-import type { Browser } from '@playwright/test';
-import { test, expect, launchChromium } from '../support/browser';
-import { startAdCreativesServer, type AdCreativesServer } from '../support/ad-creatives-server';
-import { startBuilderService, type BuilderService } from '../support/builder-service';
-import { hostResolverRules } from '../support/loopback';
+import { test, expect } from '../support/browser';
+import { useAdWorld } from '../support/ad-world';
 
 const dashboardRoute = '/dashboard_1633264474_7002922642';
 const playerRoute = '/audioplayer_1633265110_c5b16a2c41';
 // An Android 4.4 (API level 19) phone; an emulated user agent comes without client hints.
 const kitKat = 'Mozilla/5.0 (Linux; Android 4.4.2; Nexus 5 Build/KOT49H) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/30.0.0.0 Mobile Safari/537.36';
 
-let creatives: AdCreativesServer;
-let builder: BuilderService;
-let browser: Browser;
-
-test.beforeEach(async () => {
-  creatives = await startAdCreativesServer();
-  builder = await startBuilderService();
-  browser = await launchChromium([`--host-resolver-rules=${hostResolverRules({ [creatives.host]: creatives.port, [builder.host]: builder.port })}`]);
-});
-
-test.afterEach(async () => {
-  await browser.close();
-  await Promise.all([creatives.close(), builder.close()]);
-});
+const ads = useAdWorld();
 
 test('on Android 4.4 (API 19) no ad is ever requested, the native card stays an empty dark square and the app works', async ({ appUrl }) => {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US', userAgent: kitKat, isMobile: true, hasTouch: true });
+  const context = await ads.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US', userAgent: kitKat, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(appUrl);
   const column = page.locator('.app-column');
   await expect(page.getByRole('heading', { name: 'Music Velmira Offline' })).toBeVisible();
-  await builder.waitForPing();
+  await ads.builder.waitForPing();
 
   const cards = page.locator('[data-card]');
   await expect(cards).toHaveCount(3);
@@ -44,5 +28,5 @@ test('on Android 4.4 (API 19) no ad is ever requested, the native card stays an 
     await expect(column).toHaveAttribute('data-route-name', dashboardRoute);
   }
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(creatives.server.requests).toEqual([]);
+  expect(ads.creatives.server.requests).toEqual([]);
 });

@@ -1,29 +1,14 @@
 import { createHmac } from 'node:crypto';
-import type { Browser, Page } from '@playwright/test';
-import { test, expect, launchChromium } from '../support/browser';
-import { startAdCreativesServer, type AdCreativesServer } from '../support/ad-creatives-server';
-import { startBuilderService, type BuilderService } from '../support/builder-service';
-import { hostResolverRules } from '../support/loopback';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/browser';
+import { useAdWorld } from '../support/ad-world';
 
 const dashboardRoute = '/dashboard_1633264474_7002922642';
 const playerRoute = '/audioplayer_1633265110_c5b16a2c41';
 const appKey = '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a6c4f13';
 const signingKey = 'dvK7q2Lm';
 
-let creatives: AdCreativesServer;
-let builder: BuilderService;
-let browser: Browser;
-
-test.beforeEach(async () => {
-  creatives = await startAdCreativesServer();
-  builder = await startBuilderService();
-  browser = await launchChromium([`--host-resolver-rules=${hostResolverRules({ [creatives.host]: creatives.port, [builder.host]: builder.port })}`]);
-});
-
-test.afterEach(async () => {
-  await browser.close();
-  await Promise.all([creatives.close(), builder.close()]);
-});
+const ads = useAdWorld();
 
 test('an interstitial shows once the threshold is passed, the player opens only after "Close", and the impression is reported signed', async ({ appUrl }, testInfo) => {
   const page = await openApp(appUrl);
@@ -43,7 +28,7 @@ test('an interstitial shows once the threshold is passed, the player opens only 
   }
   // The threshold is 2 to 5 navigations; loading starts on the one after it, showing on a later one.
   expect(shownOnTap).toBeGreaterThanOrEqual(4);
-  const [load] = creatives.adRequests('interstitial');
+  const [load] = ads.creatives.adRequests('interstitial');
   expect(load.url.searchParams.get('npa')).toBe('1');
 
   await expect(dialog).toBeVisible();
@@ -57,13 +42,13 @@ test('an interstitial shows once the threshold is passed, the player opens only 
   await expect(dialog).toHaveCount(0);
   await expect(column).toHaveAttribute('data-route-name', playerRoute);
 
-  const event = await builder.server.waitForRequest((request) => request.url.pathname === '/v3/event/');
+  const event = await ads.builder.server.waitForRequest((request) => request.url.pathname === '/v3/event/');
   const query = event.url.searchParams;
   expect([...query.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
   expect([query.get('a'), query.get('n'), query.get('e')]).toEqual([appKey, 'admob', 'i']);
   const digest = createHmac('sha1', signingKey).update(`${appKey}:${query.get('t')}:admob:i`).digest('base64url');
   expect(query.get('_s')).toBe(digest.toLowerCase());
-  expect(builder.events()).toHaveLength(1);
+  expect(ads.builder.events()).toHaveLength(1);
 });
 
 test('a 320 x 50 banner sits at the bottom of the dashboard and the player, and none on About', async ({ appUrl }, testInfo) => {
@@ -92,13 +77,13 @@ test('a 320 x 50 banner sits at the bottom of the dashboard and the player, and 
   expect(lines.filter((line) => line.startsWith('Admob'))).toEqual(['Admob adapters:', 'Admob isFinished: true']);
   expect(lines[lines.indexOf('Admob adapters:') + 1]).toBe('TestAdSource::Test ads from https://ads.velmira.test/creatives.json');
 
-  const requests = creatives.adRequests('banner');
+  const requests = ads.creatives.adRequests('banner');
   expect(requests.length).toBeGreaterThanOrEqual(2);
   expect(requests.every((request) => request.url.searchParams.get('npa') === '1')).toBe(true);
 });
 
 async function openApp(appUrl: string, onConsoleLine: (text: string) => void = () => {}): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const context = await ads.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US' });
   const page = await context.newPage();
   page.on('console', (message) => onConsoleLine(message.text()));
   await page.goto(appUrl);

@@ -107,6 +107,15 @@ test.describe('the player', () => {
     await expect.poll(async () => (await sessionState(page)).title).toBe(tracks[0].title);
   });
 
+  test('plays the next track when the first one cannot be loaded', async ({ page, appUrl }) => {
+    await page.route(`**/${tracks[0].path}`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }));
+    await openPlayer(page, appUrl);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('heading', { name: tracks[1].title })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect.poll(async () => (await playingAudio(page))[0]?.src ?? '').toContain(tracks[1].path);
+  });
+
   test('tells of a track whose file is corrupt for 4 seconds', async ({ page, appUrl }) => {
     await page.route(`**/${tracks[1].path}`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }));
     await openPlayer(page, appUrl);

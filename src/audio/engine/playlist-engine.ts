@@ -513,14 +513,15 @@ export class PlaylistEngine<T> {
     this.loadWaiter = undefined;
     this.releaseAll();
     this.stoppedPosition = 0;
-    this.setPlaying(false);
     if (waiter) {
-      // A playlist whose first item cannot be loaded is not loaded at all.
+      // A playlist whose first item cannot be loaded is not loaded at all. The wish to play stays,
+      // so the load that comes next starts playing, as a press of Play asked.
       this.detach();
       this.setState('idle', true);
       waiter.reject(error);
       return;
     }
+    this.setPlaying(false);
     this.setState('idle', true);
     this.errorSubject.next(error);
   }

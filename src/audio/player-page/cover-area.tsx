@@ -30,7 +30,13 @@ function CoverView(): ReactElement | null {
     cover: s.cover,
     title: s.currentItem?.title,
   }));
-  const url = useMemo(() => (cover ? URL.createObjectURL(new Blob([cover.slice().buffer])) : undefined), [cover]);
+  // The picture keeps the name of the item it was read for, also while the next item settles.
+  const picture = useMemo(
+    () => (cover ? { url: URL.createObjectURL(new Blob([cover.slice().buffer])), title } : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the title is taken when the bytes arrive
+    [cover],
+  );
+  const url = picture?.url;
   useEffect(() => () => {
     if (url) URL.revokeObjectURL(url);
   }, [url]);
@@ -54,7 +60,7 @@ function CoverView(): ReactElement | null {
         <Box
           component="img"
           src={url}
-          alt={title ? `Cover of ${title}` : 'Cover'}
+          alt={picture?.title ? `Cover of ${picture.title}` : 'Cover'}
           onLoad={() => setLoaded(url)}
           sx={{
             width: 'min(100cqw, 100cqh)',

@@ -4,7 +4,7 @@ import { renderInUi } from '../../../tests/support/render-ui';
 import { aboutAction, createAppConfig } from '../../core/config/build-config';
 import type { AppBarAction, ScreenConfig } from '../../core/config/screen-config';
 import { buildAudioPlayerTheme, buildDashboardTheme, buildAppTheme } from '../../core/config/theme';
-import { ScreenFrame } from './screen-frame';
+import { ScreenFrame, useScreenTheme } from './screen-frame';
 import { appBarElevation, leadingButtonOf } from './screen-app-bar';
 
 const config = createAppConfig();
@@ -85,3 +85,18 @@ describe('the screen frame', () => {
 function renderDrawer(root: ReturnType<typeof renderInUi>['root'], element: unknown) {
   return renderInUi(element as React.ReactElement, { config: root.config }).result;
 }
+
+describe('screen themes', () => {
+  it('let a change of the app theme reach the About page only', () => {
+    const base = createAppConfig();
+    const changed = { ...base, theme: { ...base.theme, colorScheme: { ...base.theme.colorScheme, primary: 0xff00ff00 } } };
+    const seen: Record<string, number> = {};
+    function Probe({ screen }: { screen: ScreenConfig }) {
+      const theme = useScreenTheme(screen);
+      seen[screen.kind] = theme.appBarTheme?.color ?? theme.colorScheme.primary;
+      return null;
+    }
+    for (const module of changed.modules) renderInUi(<Probe screen={module.screen} />, { config: changed });
+    expect(seen).toEqual({ about: 0xff00ff00, dashboard: 0xff8f187a, audioPlayer: 0x80512061 });
+  });
+});

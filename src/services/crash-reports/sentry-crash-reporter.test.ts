@@ -42,7 +42,7 @@ describe('navigationBreadcrumbs', () => {
 });
 
 describe('SentryCrashReporter', () => {
-  it('with an empty DSN runs the app, sends nothing and leaves the page untouched', async () => {
+  it('with an empty DSN runs the app, does not even start the SDK, and leaves the page untouched', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const log = console.log;
     const onError = window.onerror;
@@ -58,6 +58,6 @@ describe('SentryCrashReporter', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(console.log).toBe(log);
     expect(window.onerror).toBe(onError);
-    expect(Sentry.getClient()?.getOptions().release).toBe('app+1.0.1+1007@2.0.10');
+    expect(Sentry.getClient()).toBeUndefined();
   });
 });

@@ -1,16 +1,30 @@
-import * as Sentry from '@sentry/browser';
 import type { Breadcrumb, ErrorEvent, EventHint } from '@sentry/browser';
 import type { NavigatorObserver, RouteEntry } from '../../core/navigation/stack-navigator';
 import type { CrashReporter, CrashReportOptions, CrashReportScope } from './crash-reporter';
 
+type SentrySdk = typeof import('@sentry/browser');
+
 /**
- * Crash reports through the Sentry browser SDK with its default integrations. An empty DSN gives a
- * client without transport, which sends nothing and instruments nothing.
+ * Crash reports through the Sentry browser SDK with its default integrations. The SDK is loaded
+ * only when there is a DSN to send to, so an empty DSN costs nothing and instruments nothing.
  */
 export class SentryCrashReporter implements CrashReporter {
+  private sdk: SentrySdk | undefined;
+  private sending = true;
+  // What is reported before the SDK has loaded goes out once it has.
+  private waiting: Array<(sdk: SentrySdk) => void> = [];
+
   async start(options: CrashReportOptions, appRunner: () => void): Promise<void> {
     try {
-      Sentry.init({ dsn: options.dsn, release: options.release, beforeSend: addActivityTag });
+      if (options.dsn === '') {
+        this.sending = false;
+        this.waiting = [];
+        return;
+      }
+      const sdk = await import('@sentry/browser');
+      sdk.init({ dsn: options.dsn, release: options.release, beforeSend: addActivityTag });
+      this.sdk = sdk;
+      for (const send of this.waiting.splice(0)) send(sdk);
     } finally {
       // The app runs even if the client could not start: crash reporting must never keep it down.
       appRunner();
@@ -18,22 +32,29 @@ export class SentryCrashReporter implements CrashReporter {
   }
 
   configureScope(scope: CrashReportScope): void {
-    Sentry.setUser({ id: scope.userId });
-    Sentry.setTags(scope.tags);
+    this.withSdk((sdk) => {
+      sdk.setUser({ id: scope.userId });
+      sdk.setTags(scope.tags);
+    });
   }
 
   captureException(error: unknown, hint?: unknown): void {
     // The SDK takes the stack from the error itself; the app's hint travels as the hint's data.
-    Sentry.captureException(error, hint === undefined ? undefined : { data: hint });
+    this.withSdk((sdk) => sdk.captureException(error, hint === undefined ? undefined : { data: hint }));
   }
 
   navigatorObserver(): NavigatorObserver {
-    return navigationBreadcrumbs((breadcrumb) => Sentry.addBreadcrumb(breadcrumb));
+    return navigationBreadcrumbs((breadcrumb) => this.withSdk((sdk) => sdk.addBreadcrumb(breadcrumb)));
   }
 
   /** Waits until queued reports have been sent (or the time is up); true when all went out. */
-  flush(timeoutMs: number): Promise<boolean> {
-    return Sentry.flush(timeoutMs);
+  async flush(timeoutMs: number): Promise<boolean> {
+    return this.sdk ? this.sdk.flush(timeoutMs) : true;
+  }
+
+  private withSdk(use: (sdk: SentrySdk) => void): void {
+    if (this.sdk) use(this.sdk);
+    else if (this.sending) this.waiting.push(use);
   }
 }
 
