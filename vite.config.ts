@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -22,7 +22,6 @@ function requireTracksInPrecache(): Plugin {
       sequential: true,
       order: 'post',
       handler() {
-        if (!existsSync(resolve(import.meta.dirname, 'assets/downloaded_assets'))) return;
         const worker = readFileSync(resolve(outDir, 'service-worker.js'), 'utf8');
         const missing = trackPaths.filter((path) => !worker.includes(JSON.stringify(path).slice(1, -1)));
         if (missing.length > 0) throw new Error(`The offline precache leaves out: ${missing.join(', ')}`);

@@ -52,9 +52,9 @@ export class SentryCrashReporter implements CrashReporter {
     return this.sdk ? this.sdk.flush(timeoutMs) : true;
   }
 
-  private withSdk(use: (sdk: SentrySdk) => void): void {
-    if (this.sdk) use(this.sdk);
-    else if (this.sending) this.waiting.push(use);
+  private withSdk(report: (sdk: SentrySdk) => void): void {
+    if (this.sdk) report(this.sdk);
+    else if (this.sending) this.waiting.push(report);
   }
 }
 
