@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { Platform } from '../../platform/platform';
 import type { AppConfig } from '../config/app-config';
@@ -38,6 +38,7 @@ export class UiRoot {
   readonly routeState = new CurrentRouteState();
   readonly navigator: StackNavigator;
   readonly context: UiContext;
+  private reactRoot: Root | undefined;
 
   constructor(
     readonly config: AppConfig,
@@ -58,7 +59,15 @@ export class UiRoot {
     this.platform.document.setTitle(this.config.appName);
     this.platform.document.setLanguage('en-US');
     this.navigator.start(this.config.initialRoute);
-    createRoot(this.platform.document.rootElement()).render(this.view());
+    this.reactRoot = createRoot(this.platform.document.rootElement());
+    this.reactRoot.render(this.view());
+  }
+
+  /** Takes the root view off the page again (a process never does; tests do). */
+  detach(): void {
+    this.reactRoot?.unmount();
+    this.reactRoot = undefined;
+    this.navigator.dispose();
   }
 
   view(): ReactElement {

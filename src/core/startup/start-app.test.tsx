@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { act } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../tests/support/fake-platform';
 import { MissingPluginError } from '../../platform/method-channel';
 import type { CrashReporter } from '../../services/crash-reports/crash-reporter';
@@ -6,8 +7,15 @@ import { copyAppConfig, type AppConfig } from '../config/app-config';
 import { createAppConfig } from '../config/build-config';
 import { AnalyticsHook } from '../navigation/analytics-hook';
 import { NavigationService, type NavigationInterceptor } from '../navigation/navigation-service';
-import type { ScreenPages } from '../navigation/ui-root';
+import type { ScreenPages, UiRoot } from '../navigation/ui-root';
 import { startApp } from './start-app';
+
+const attachedRoots: UiRoot[] = [];
+
+afterEach(() => {
+  // Unmount while the test's document still exists, so no render is left pending after it.
+  act(() => attachedRoots.splice(0).forEach((root) => root.detach()));
+});
 
 describe('start-up', () => {
   it('starts crash reporting, then ads, then registers the analytics hook last and attaches the UI', async () => {
@@ -121,6 +129,9 @@ function setup(configChanges: Partial<AppConfig> = {}, platformOverrides: Parame
         NavigationService.instance().register(adInterceptor);
         await adsDone.promise;
       },
+    }).then((started) => {
+      void started.uiAttached.then((root) => attachedRoots.push(root));
+      return started;
     });
   return { run, log, platform, crash, adsDone };
 }
