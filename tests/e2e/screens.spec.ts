@@ -4,9 +4,10 @@ const dashboardRoute = '/dashboard_1633264474_7002922642';
 const playerRoute = '/audioplayer_1633265110_c5b16a2c41';
 
 test.describe('dashboard', () => {
+  // The ad source never answers, so the native card keeps its place while loading.
+  test.beforeEach(({ page }) => page.route('https://ads.velmira.test/**', () => {}));
+
   test('shows the player card (square), the dark native ad card (square) and the link card (2:1)', async ({ page, appUrl }) => {
-    // The ad source never answers, so the native card keeps its place while loading.
-    await page.route('https://ads.velmira.test/**', () => {});
     await page.goto(appUrl);
     const cards = page.locator('[data-card]');
     await expect(cards).toHaveCount(3);

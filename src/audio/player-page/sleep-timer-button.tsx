@@ -98,8 +98,12 @@ function SleepTimerPicker({
         ))}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 2 }}>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={onOk}>Ok</Button>
+        <Button color="secondary" onClick={onCancel}>
+          Cancel
+        </Button>
+        <Button color="secondary" onClick={onOk}>
+          Ok
+        </Button>
       </Box>
     </Drawer>
   );
