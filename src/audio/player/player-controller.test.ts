@@ -152,6 +152,21 @@ describe('the player controller', () => {
   });
 });
 
+describe('the cover of an item whose file cannot be loaded', () => {
+  it('is an image error, not a spinner left forever', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { controller, audio } = setup({ failMp3Loads: true });
+    await vi.advanceTimersByTimeAsync(0);
+    controller.playList(screenId, controller.value.tracks);
+    await vi.advanceTimersByTimeAsync(0);
+    audio.handlers[0].currentItem.next(audio.handlers[0].queueValue[0]);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(controller.value.activeStatus).toBe(ActivePlayerStatus.imageError);
+    expect(controller.value.cover).toBeUndefined();
+    vi.useRealTimers();
+  });
+});
+
 class FakeHandler implements PlayerHandler {
   readonly calls: string[] = [];
   readonly snapshot = new BehaviorSubject<PlaybackSnapshot>(initialSnapshot());
@@ -231,14 +246,23 @@ async function started() {
 }
 
 function setup(
-  overrides: { catalogue?: TrackCatalogue; audio?: FakeAudio; routeState?: CurrentRouteState; directory?: ReturnType<typeof memoryTemporaryDirectory> } = {},
+  overrides: {
+    catalogue?: TrackCatalogue;
+    audio?: FakeAudio;
+    routeState?: CurrentRouteState;
+    directory?: ReturnType<typeof memoryTemporaryDirectory>;
+    failMp3Loads?: boolean;
+  } = {},
 ) {
   const audio = overrides.audio ?? new FakeAudio();
   const routeState = overrides.routeState ?? new CurrentRouteState();
   const directory = overrides.directory ?? memoryTemporaryDirectory();
   const assets = {
     load: async (key: string) => {
-      if (key.endsWith('.mp3')) audio.pictureReads.push(key);
+      if (key.endsWith('.mp3')) {
+        audio.pictureReads.push(key);
+        if (overrides.failMp3Loads) throw new Error(`no asset ${key}`);
+      }
       return new Uint8Array([1, 2, 3]);
     },
   };
