@@ -2,7 +2,7 @@
 // and artists) and the compositions in music/tracks.mjs. Called by scripts/generate-assets.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,8 +95,7 @@ try {
   };
   move('');
   log('app pictures done');
-  mkdirSync(join(assets, 'assets'), { recursive: true });
-  copyFileSync(join(here, 'error_page.html'), join(assets, 'assets/error_page.html'));
+  // The offline page (assets/assets/error_page.html) is written by hand and kept as it is.
   // Drop tracks that are no longer in the catalogue.
   const trackDir = join(assets, 'downloaded_assets/audioplayer_1633265110_c5b16a2c41');
   const keep = new Set(list.map((t) => t.path.split('/').pop()));
