@@ -1,5 +1,4 @@
 import type { Platform } from './platform';
-import { buildSettings } from '../core/config/build-settings';
 import { AdCreativeSource } from './ad-creatives';
 import { UserAgentDeviceInfo } from './device-info';
 import { BrowserRingtoneComponent, browserStoragePermission } from './ringtone';
@@ -22,13 +21,19 @@ import { WindowUrlLauncher } from './url-launcher';
 import { FetchWebView } from './web-view';
 
 /** The platform of the web app: every service over the browser's own APIs. */
-export function createBrowserPlatform(): Platform {
+/** Settings of the build the browser platform needs. */
+export interface BrowserPlatformOptions {
+  /** Where the test-ad stand-in takes its ads from; relative to the page. */
+  readonly adCreativesUrl: string;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const temporaryDirectory = new OriginPrivateTemporaryDirectory();
   const deviceInfo = new UserAgentDeviceInfo();
   const fileArtwork = fileArtworkResolver(temporaryDirectory);
   const http = new FetchHttpClient();
   // The ad network has no web SDK: test ads come from the configured creatives source.
-  const adCreatives = new AdCreativeSource(new URL(buildSettings.adCreativesUrl, document.baseURI).href, http);
+  const adCreatives = new AdCreativeSource(new URL(options.adCreativesUrl, document.baseURI).href, http);
   return {
     document: new BrowserHostDocument(),
     history: new BrowserNavigationHistory(),

@@ -1,12 +1,13 @@
 // Starts the app exactly as the entry point does, then lets a browser test raise errors and
 // navigate, and wait until every report has gone out.
+import { buildSettings } from '../../src/core/config/build-settings';
 import { startApp } from '../../src/core/startup/start-app';
 import { createBrowserPlatform } from '../../src/platform/browser-platform';
 import { screenPages } from '../../src/screens/screen-pages';
 import { SentryCrashReporter } from '../../src/services/crash-reports/sentry-crash-reporter';
 
 const crashReporter = new SentryCrashReporter();
-const root = startApp({ platform: createBrowserPlatform(), pages: screenPages, crashReporter }).then((started) => started.uiAttached);
+const root = startApp({ platform: createBrowserPlatform({ adCreativesUrl: buildSettings.adCreativesUrl }), pages: screenPages, crashReporter }).then((started) => started.uiAttached);
 
 /** What the browser test drives. */
 export interface CrashHarness {
