@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { cssColor } from '../config/color';
 import type { Platform } from '../../platform/platform';
 import type { AppConfig } from '../config/app-config';
 import { muiThemeOf } from '../config/mui-theme';
@@ -74,6 +75,8 @@ export class UiRoot {
     return (
       <ThemeProvider theme={muiThemeOf(this.config.theme)}>
         <CssBaseline />
+        {/* Around the phone-width column on wide screens: the theme's background, made opaque. */}
+        <GlobalStyles styles={{ body: { backgroundColor: cssColor((this.config.theme.colorScheme.background | 0xff000000) >>> 0) } }} />
         <UiContextProvider.Provider value={this.context}>
           <NavigatorView navigator={this.navigator} routeState={this.routeState} />
         </UiContextProvider.Provider>
