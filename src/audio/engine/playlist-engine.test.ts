@@ -104,6 +104,17 @@ describe('PlaylistEngine', () => {
     expect(elements.loads).toEqual(['/t2.mp3']);
   });
 
+  it('starts the list again when play comes after it completed', async () => {
+    const { engine, elements } = await loaded({ initialIndex: 2 });
+    void engine.play();
+    await advance(31_000);
+    void engine.play();
+    await advance(1_000);
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.processingState).toBe('ready');
+    expect(elements.playing.map((element) => element.source)).toEqual(['/t0.mp3']);
+  });
+
   it.each<[string, 'all' | 'one', number, string[]]>([
     ['loop all goes from the last item to the first', 'all', 0, ['/t2.mp3', '/t0.mp3']],
     ['loop one repeats the item', 'one', 2, ['/t2.mp3']],

@@ -229,7 +229,13 @@ export class PlaylistEngine<T> {
       else this.emit();
       return;
     }
-    if (this.state === 'completed' || slot.status !== 'ready') {
+    if (this.state === 'completed' && this.playlist) {
+      // Play after the end of the list starts it again, rather than leaving a silent "playing" state.
+      const order = playOrder(this.playlist.length, this.playlist.shuffleIndices, this.shuffleOn);
+      await this.seek(0, order[0]);
+      return;
+    }
+    if (slot.status !== 'ready') {
       this.emit();
       return;
     }

@@ -170,7 +170,8 @@ export class AudioHandler {
 
   /** Removes a child from the playlist (without waiting) and the entry from the queue. */
   async removeQueueItemAt(index: number): Promise<void> {
-    void this.playlist?.removeAt(index);
+    // An index outside the playlist removes nothing.
+    void this.playlist?.removeAt(index).catch(() => undefined);
     if (!this.followsEngine) this.queueSubject.next(Object.freeze(this.queueSubject.value.filter((_, i) => i !== index)));
   }
 

@@ -89,7 +89,8 @@ function SkipButton({ audio, direction }: { audio: PlayerAudioService; direction
 function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement {
   const controller = usePlayerController();
   const { showsPause, busy } = usePlayerState((s) => ({
-    showsPause: s.isActive && s.playing,
+    // After the end of the list nothing sounds, so the button offers to play it again.
+    showsPause: s.isActive && s.playing && s.playbackSnapshot?.processingState !== 'completed',
     busy: s.isActive && (s.playbackSnapshot === undefined || s.playbackSnapshot.processingState === 'loading'),
     item: s.currentItem,
   }));

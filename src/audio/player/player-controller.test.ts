@@ -167,6 +167,29 @@ describe('the cover of an item whose file cannot be loaded', () => {
   });
 });
 
+describe('a cover read that the next item overtakes', () => {
+  it('is not shown for the item that is current when it arrives', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let deliver!: (bytes: Uint8Array) => void;
+    const reader = () => new Promise<Uint8Array | undefined>((resolve) => (deliver = resolve));
+    const { controller, audio } = setup({ reader });
+    await vi.advanceTimersByTimeAsync(0);
+    controller.playList(screenId, controller.value.tracks);
+    await vi.advanceTimersByTimeAsync(0);
+    const handler = audio.handlers[0];
+    handler.snapshot.next({ ...initialSnapshot(), processingState: 'ready', playing: true });
+    handler.currentItem.next(handler.queueValue[0]);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(controller.value.activeStatus).toBe(ActivePlayerStatus.imageLoading);
+    handler.currentItem.next(handler.queueValue[1]);
+    deliver(new Uint8Array([1]));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(controller.value.activeStatus).toBe(ActivePlayerStatus.imageLoading);
+    expect(controller.value.cover).toBeUndefined();
+    vi.useRealTimers();
+  });
+});
+
 class FakeHandler implements PlayerHandler {
   readonly calls: string[] = [];
   readonly snapshot = new BehaviorSubject<PlaybackSnapshot>(initialSnapshot());
@@ -252,6 +275,7 @@ function setup(
     routeState?: CurrentRouteState;
     directory?: ReturnType<typeof memoryTemporaryDirectory>;
     failMp3Loads?: boolean;
+    reader?: () => Promise<Uint8Array | undefined>;
   } = {},
 ) {
   const audio = overrides.audio ?? new FakeAudio();
@@ -266,7 +290,7 @@ function setup(
       return new Uint8Array([1, 2, 3]);
     },
   };
-  const cover = new CoverArtService(assets, directory, async () => new Uint8Array([0xff, 0xd8, 0xff]));
+  const cover = new CoverArtService(assets, directory, overrides.reader ?? (async () => new Uint8Array([0xff, 0xd8, 0xff])));
   const controller = new PlayerController(screenId, overrides.catalogue ?? catalogue, routeState, audio, cover);
   const states: PlayerState[] = [];
   controller.subscribe((state) => states.push(state));

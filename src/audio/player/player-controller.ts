@@ -253,6 +253,8 @@ export class PlayerController {
     await this.showDefaultArtwork();
     this.publish({ activeStatus: ActivePlayerStatus.imageLoading, cover: undefined });
     const picture = await this.cover.readPicture(item.id);
+    // The user moved on while the file was read: that item's own loader decides its cover.
+    if (this.value.currentItem?.id !== item.id) return;
     if (!picture) {
       this.publish({ activeStatus: ActivePlayerStatus.imageError, cover: undefined });
       return;
