@@ -1,6 +1,7 @@
 import type { Platform } from './platform';
 import { AdCreativeSource } from './ad-creatives';
 import { UserAgentDeviceInfo } from './device-info';
+import { blobPictureUrls } from './picture-urls';
 import { BrowserRingtoneComponent, browserStoragePermission } from './ringtone';
 import { DocumentVisibilityLifecycle } from './lifecycle';
 import { FetchAssetStore } from './assets';
@@ -59,5 +60,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     deviceInfo,
     ringtone: new BrowserRingtoneComponent(deviceInfo),
     storagePermission: browserStoragePermission,
+    pictureUrls: blobPictureUrls,
   };
 }

@@ -12,6 +12,7 @@ import type { MobileAds } from './mobile-ads';
 import type { NativeAdService } from './native-ads';
 import type { NavigationHistory } from './navigation-history';
 import type { Preferences } from './preferences';
+import type { PictureUrls } from './picture-urls';
 import type { RingtoneComponent, StoragePermission } from './ringtone';
 import type { TemporaryDirectory } from './temporary-directory';
 import type { UncaughtErrors } from './uncaught-errors';
@@ -44,4 +45,5 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly ringtone: RingtoneComponent;
   readonly storagePermission: StoragePermission;
+  readonly pictureUrls: PictureUrls;
 }

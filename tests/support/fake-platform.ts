@@ -147,6 +147,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
       },
     },
     storagePermission: { request: async () => true },
+    pictureUrls: { create: (bytes) => ({ url: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`, release: () => {} }) },
     ...overrides,
   };
   return platform;

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Box, CircularProgress, List, ListItemButton, ListItemText, Divider } from '@mui/material';
 import MusicNote from '@mui/icons-material/MusicNote';
 import type { MediaEntry } from '../catalogue/media-entry';
+import { useUiContext } from '../../core/navigation/ui-context';
 import { ActivePlayerStatus } from '../player/player-state';
 import { usePlayerController, usePlayerState } from './player-context';
 
@@ -31,15 +32,14 @@ function CoverView(): ReactElement | null {
     title: s.currentItem?.title,
   }));
   // The picture keeps the name of the item it was read for, also while the next item settles.
+  const { pictureUrls } = useUiContext().platform;
   const picture = useMemo(
-    () => (cover ? { url: URL.createObjectURL(new Blob([cover.slice().buffer])), title } : undefined),
+    () => (cover ? { ...pictureUrls.create(cover), title } : undefined),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the title is taken when the bytes arrive
-    [cover],
+    [cover, pictureUrls],
   );
   const url = picture?.url;
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
+  useEffect(() => () => picture?.release(), [picture]);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   if (!isActive) return null;
   return (

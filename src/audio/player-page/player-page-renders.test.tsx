@@ -1,5 +1,6 @@
 import { Profiler, type ReactNode } from 'react';
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
+import { renderInUi } from '../../../tests/support/render-ui';
 import { describe, expect, it } from 'vitest';
 import { Store } from '../../lib/store';
 import { MediaEntry } from '../catalogue/media-entry';
@@ -38,7 +39,7 @@ describe('redraws of the player page', () => {
         {node}
       </Profiler>
     );
-    render(
+    renderInUi(
       <PlayerControllerContext.Provider value={store as unknown as PlayerController}>
         {part('cover', <CoverArea listOpen={false} />)}
         {part('header', <TrackHeader />)}
