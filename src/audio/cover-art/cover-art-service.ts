@@ -18,6 +18,8 @@ export function fileAddress(absolutePath: string): string {
 
 /** Reads cover pictures of asset tracks and writes them where the notification can show them. */
 export class CoverArtService {
+  private defaultArtwork: Promise<Uint8Array> | undefined;
+
   constructor(
     private readonly assets: Pick<AssetStore, 'load'>,
     private readonly directory: TemporaryDirectory,
@@ -48,7 +50,10 @@ export class CoverArtService {
 
   /** Writes the default artwork to "/music.png" and gives its address. */
   async writeDefaultArtwork(): Promise<string> {
-    const bytes = await this.assets.load(defaultArtworkKey);
+    // The picture never changes while the app runs: load it once.
+    this.defaultArtwork ??= this.assets.load(defaultArtworkKey);
+    this.defaultArtwork.catch(() => (this.defaultArtwork = undefined));
+    const bytes = await this.defaultArtwork;
     const path = (await this.directory.path()) + '/music.png';
     await this.directory.writeFile(path, bytes);
     return fileAddress(path);

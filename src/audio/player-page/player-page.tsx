@@ -98,8 +98,8 @@ function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactEle
 // Each published error state replaces whatever message bar is shown with its own.
 function PlaybackErrorBars({ screen }: { screen: AudioPlayerScreenConfig }): null {
   const controller = usePlayerController();
-  const { messageBars, config } = useUiContext();
-  const theme = useScreenTheme(screen) ?? config.theme;
+  const { messageBars } = useUiContext();
+  const theme = useScreenTheme(screen);
   useEffect(
     () =>
       controller.subscribe((state) => {

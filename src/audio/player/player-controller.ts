@@ -206,7 +206,7 @@ export class PlayerController {
     this.resume();
     this.followPlaying(handler);
     this.coverWatch?.unsubscribe();
-    await this.showDefaultArtwork();
+    // watchCover shows the default artwork first.
     await this.watchCover();
   }
 

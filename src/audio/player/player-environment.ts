@@ -6,7 +6,7 @@ import type { AudioHandler } from '../handler/audio-handler';
 import { AudioHandlerSlot } from '../handler/audio-handler-slot';
 import { startAudioService } from '../handler/audio-service';
 import { AudioServiceHost } from '../handler/audio-service-host';
-import type { PlayerAudioService, PlayerHandler } from './player-controller';
+import type { PlayerAudioService } from './player-controller';
 import { SleepTimer } from './sleep-timer';
 
 /** What every player screen of the process shares: the audio service, cover art, the sleep timer. */
@@ -45,6 +45,3 @@ export function playerEnvironment(platform: Platform, applicationId: string): Pl
   environments.set(platform, made);
   return made;
 }
-
-// The real handler is what the controller drives.
-export type HandlerFitsController = AudioHandler extends PlayerHandler ? true : never;
