@@ -1,3 +1,5 @@
+import { decodePercents } from '../lib/percent-decoding';
+
 /** The app's temporary directory: files the app writes for itself (cover pictures). */
 export interface TemporaryDirectory {
   /** Absolute path of the directory, starting with "/". */
@@ -72,7 +74,7 @@ export function fileArtworkResolver(directory: TemporaryDirectory): (uri: string
   return async (uri) => {
     if (!uri.startsWith('file://')) return undefined;
     // "file:///" + an absolute path gives extra slashes; one leading slash names the same file.
-    const path = decodeURI(uri.slice('file://'.length)).replace(/^\/+/, '/');
+    const path = decodePercents(uri.slice('file://'.length)).replace(/^\/+/, '/');
     const bytes = await directory.readFile(path);
     if (!bytes) return undefined;
     const previous = urls.get(uri);

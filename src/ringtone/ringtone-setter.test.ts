@@ -78,7 +78,7 @@ function setup(
   const run = (kind: SoundKind) =>
     runRingtoneSetter(
       {
-        state: () => ({ tracks, currentIndex: options.currentIndex ?? 1 }),
+        currentTrack: () => tracks[options.currentIndex ?? 1],
         component: {
           platformSdkLevel: async () => {
             calls.push('level');

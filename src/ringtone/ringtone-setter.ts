@@ -1,6 +1,7 @@
 import type { DeveloperLog } from '../platform/logs';
 import { PlatformCallError, type RingtoneComponent, type SoundKind, type SoundSource, type StoragePermission } from '../platform/ringtone';
 import type { MediaEntry } from '../audio/catalogue/media-entry';
+import { assetKeyOf } from '../audio/catalogue/asset-address';
 
 /** The kinds of sound in menu order, with their texts. */
 export const ringtoneKinds: ReadonlyArray<{ readonly kind: SoundKind; readonly menuText: string; readonly label: string }> = [
@@ -16,12 +17,13 @@ const scopedStorageLevel = 29;
 /** The track's source from its entry id: a web address as it is, else an asset path. */
 export function soundSourceOf(id: string): SoundSource {
   if (id.startsWith('https://') || id.startsWith('http://')) return { kind: 'web', url: id };
-  return { kind: 'asset', path: id.slice('asset:///'.length) };
+  return { kind: 'asset', path: assetKeyOf(id) ?? id };
 }
 
 /** What one run needs. */
 export interface RingtoneSetterParts {
-  readonly state: () => { readonly tracks: readonly MediaEntry[]; readonly currentIndex: number };
+  /** The catalogue track the player is on; undefined when the playing item is none of the catalogue's. */
+  readonly currentTrack: () => MediaEntry | undefined;
   readonly component: RingtoneComponent;
   readonly permission: StoragePermission;
   readonly developerLog: DeveloperLog;
@@ -32,9 +34,8 @@ export interface RingtoneSetterParts {
 /** Makes the current track the chosen system sound and tells the user how it went. */
 export async function runRingtoneSetter(parts: RingtoneSetterParts, kind: SoundKind): Promise<void> {
   try {
-    const { tracks, currentIndex } = parts.state();
-    const entry = tracks[currentIndex];
-    if (!entry) throw new RangeError(`No track at index ${currentIndex}`);
+    const entry = parts.currentTrack();
+    if (!entry) throw new RangeError('The playing item is no track of the catalogue');
     const source = soundSourceOf(entry.id);
     const level = await parts.component.platformSdkLevel();
     if (level !== undefined && level < scopedStorageLevel) await parts.permission.request();

@@ -9,6 +9,7 @@ import { cssColor } from '../core/config/color';
 import type { AppBarAction, AudioPlayerScreenConfig } from '../core/config/screen-config';
 import { useUiContext } from '../core/navigation/ui-context';
 import { usePlayerController } from '../audio/player-page/player-context';
+import { currentTrack } from '../audio/player/player-state';
 import { useScreenTheme } from '../screens/frame/screen-frame';
 import type { SoundKind } from '../platform/ringtone';
 import { ringtoneKinds, runRingtoneSetter } from './ringtone-setter';
@@ -47,7 +48,7 @@ function useRunner(screen: AudioPlayerScreenConfig): (kind: SoundKind) => void {
   return (kind) =>
     void runRingtoneSetter(
       {
-        state: () => controller.value,
+        currentTrack: () => currentTrack(controller.value),
         component: platform.ringtone,
         permission: platform.storagePermission,
         developerLog: platform.developerLog,

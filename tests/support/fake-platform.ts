@@ -1,8 +1,8 @@
 // A platform for unit tests: in-memory history, preferences and channels; calls are recorded.
 import { createHmac } from 'node:crypto';
 import { Subject } from 'rxjs';
-import { FakeMediaElements } from '../../src/audio/engine/fake-media-elements';
-import { FakeMediaSession } from '../../src/audio/handler/fake-media-session';
+import { FakeMediaElements } from './fake-media-elements';
+import { FakeMediaSession } from './fake-media-session';
 import type { Platform } from '../../src/platform/platform';
 import type { TemporaryDirectory } from '../../src/platform/temporary-directory';
 import type { LifecycleState } from '../../src/platform/lifecycle';

@@ -1,3 +1,4 @@
+import { assetAddress } from './asset-address';
 import { MediaEntry } from './media-entry';
 
 /** Where a track's bytes come from. */
@@ -58,7 +59,7 @@ export class TrackCatalogue {
 function entryId(track: Track): string {
   switch (track.sourceType) {
     case AudioSourceType.assets:
-      return 'asset:///' + track.path.trim();
+      return assetAddress(track.path.trim());
     case AudioSourceType.network:
       return track.path.trim();
     default:

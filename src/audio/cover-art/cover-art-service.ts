@@ -1,3 +1,4 @@
+import { assetKeyOf } from '../catalogue/asset-address';
 import type { AssetStore } from '../../platform/assets';
 import type { TemporaryDirectory } from '../../platform/temporary-directory';
 
@@ -28,7 +29,7 @@ export class CoverArtService {
 
   /** The picture of an item's file; undefined without a picture, or when the file cannot be loaded. */
   async readPicture(itemId: string): Promise<Uint8Array | undefined> {
-    const key = itemId.split('asset:///').join('');
+    const key = assetKeyOf(itemId) ?? itemId;
     let bytes: Uint8Array;
     try {
       bytes = await this.assets.load(key);

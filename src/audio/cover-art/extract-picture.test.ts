@@ -38,7 +38,23 @@ function mpegFrame(): Uint8Array {
 const red = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const blue = new Uint8Array([0xff, 0xd8, 0xff, 9, 8, 7]);
 
+// What a v2.3 writer does with the whole tag: a 0x00 after every 0xFF, and the header flag 0x80.
+function unsynchronised(tag: Uint8Array): Uint8Array {
+  const stuffed: number[] = [];
+  for (const byte of tag.subarray(10)) {
+    stuffed.push(byte);
+    if (byte === 0xff) stuffed.push(0);
+  }
+  return concat(text('ID3'), new Uint8Array([tag[3], 0, 0x80]), syncsafe(stuffed.length), new Uint8Array(stuffed));
+}
+
 describe('picture extraction', () => {
+  it('takes the picture of a v2.3 tag written with unsynchronisation as it was before stuffing', async () => {
+    const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0xff, 0x00, 0x12, 0xff, 0xff, 0xd9]);
+    const file = concat(unsynchronised(id3v23(apic('image/jpeg', 3, picture))), mpegFrame());
+    expect(await extractPicture(file)).toEqual(picture);
+  });
+
   it('takes the first picture in file order from a tag with two', async () => {
     const file = concat(id3v23(apic('image/jpeg', 0, blue), apic('image/png', 3, red)), mpegFrame());
     expect(await extractPicture(file)).toEqual(blue);

@@ -1,4 +1,5 @@
 import { parseBuffer } from 'music-metadata';
+import { resynchroniseTag } from './unsynchronisation';
 
 interface PictureValue {
   readonly data: Uint8Array;
@@ -8,8 +9,10 @@ interface PictureValue {
  * The first picture of the first ID3v2 tag of an mp3 file, in file order, copied into a new array;
  * undefined when the file has no such tag or picture, or cannot be read.
  */
-export async function extractPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+export async function extractPicture(file: Uint8Array): Promise<Uint8Array | undefined> {
   let metadata;
+  // The tag reader leaves a whole-tag unsynchronisation in place, which would garble the picture.
+  const bytes = resynchroniseTag(file);
   try {
     metadata = await parseBuffer(bytes, { mimeType: 'audio/mpeg', size: bytes.length }, { skipPostHeaders: true, duration: false });
   } catch {

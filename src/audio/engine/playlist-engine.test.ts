@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressSource, ConcatenatingSource } from './audio-source';
-import { FakeMediaElements, type FakeSource } from './fake-media-elements';
+import { FakeMediaElements, type FakeSource } from '../../../tests/support/fake-media-elements';
 import { PlaybackError, type PlaybackEvent, type ProcessingState } from './playback-state';
 import { PlaylistEngine, type EngineOptions } from './playlist-engine';
 import type { Shuffler } from './shuffle-order';
@@ -67,15 +67,13 @@ describe('PlaylistEngine', () => {
     expect(second.readyState).toBe(4);
     expect(second.paused).toBe(true);
 
-    // 29.974 s: still the first item; at 29.975 s the primed one starts while the first plays out.
+    // 29.974 s: still the first item; at 29.975 s the primed one starts, and once it is heard the
+    // first one falls silent rather than playing out on top of it.
     await advance(29_974 - 25_500);
     expect(engine.currentIndex).toBe(0);
     await advance(1);
     expect(engine.currentIndex).toBe(1);
     expect(second.paused).toBe(false);
-    expect(first.paused).toBe(false);
-
-    await advance(25);
     expect(first.source).toBeUndefined();
     expect(elements.playing).toEqual([second]);
     expect(engine.processingState).toBe('ready');
@@ -142,12 +140,42 @@ describe('PlaylistEngine', () => {
     expect(visited).toEqual([2, 0, 3, 1]);
   });
 
-  it('publishes a failure while playing with its index and goes idle, not playing', async () => {
+  it('publishes a failure while playing with its index and plays on with the next item', async () => {
     const { engine, elements, errors } = await loaded({ initialIndex: 1 });
     void engine.play();
     await advance(1_000);
     elements.playing[0].fail();
     expect(errors).toEqual([expect.objectContaining({ index: 1, code: 3 })]);
+    await advance(0);
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.processingState).toBe('ready');
+    expect(elements.playing.map((element) => element.source)).toEqual(['/t2.mp3']);
+  });
+
+  it.each([
+    { loop: 'off' as const, state: 'completed', index: 2, playing: true },
+    { loop: 'all' as const, state: 'ready', index: 0, playing: true },
+  ])('a failure of the last item with loop $loop ends in $state at item $index', async ({ loop, state, index, playing }) => {
+    const { engine, elements } = await loaded({ initialIndex: 2 });
+    await engine.setLoopMode(loop);
+    void engine.play();
+    await advance(1_000);
+    elements.playing[0].fail();
+    await advance(0);
+    expect(engine.processingState).toBe(state);
+    expect(engine.currentIndex).toBe(index);
+    expect(engine.playing).toBe(playing);
+  });
+
+  it('goes idle and stops wanting to play when every item fails in a row, one error each', async () => {
+    const sources = { '/t1.mp3': { fails: true, loadMs: 5 }, '/t2.mp3': { fails: true, loadMs: 5 } };
+    const { engine, elements, errors } = await loaded({ sources, options: { primeAheadMs: 0 } });
+    await engine.setLoopMode('all');
+    void engine.play();
+    await advance(1_000);
+    elements.playing[0].fail();
+    await advance(100);
+    expect(errors.map((error) => error.index)).toEqual([0, 1, 2]);
     expect(engine.processingState).toBe('idle');
     expect(engine.playing).toBe(false);
   });

@@ -1,8 +1,11 @@
-import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
-import { same } from '../../lib/store';
+import type { Observable, Subscription } from 'rxjs';
 import type { AssetStore } from '../../platform/assets';
-import type { MediaElement, MediaElements, MediaEventType } from '../../platform/media-element';
-import type { AddressSource, ConcatenatingSource, PlaylistChange } from './audio-source';
+import type { MediaElements, MediaEventType } from '../../platform/media-element';
+import { assetKeyOf } from '../catalogue/asset-address';
+import type { ConcatenatingSource, PlaylistChange } from './audio-source';
+import { ElementPair, type ElementRole, type Slot } from './element-pair';
+import { EnginePublisher } from './engine-publisher';
+import { defaultHandOverTiming, HandOver, type HandOverTiming } from './hand-over';
 import type { LatestValue } from './latest-value';
 import { neighbourIndex, playOrder, type LoopMode } from './play-order';
 import {
@@ -20,14 +23,7 @@ export interface EnginePlatform {
 }
 
 /** Timing of the change between items; all in milliseconds of wall time. */
-export interface EngineOptions {
-  /** How long before the current item ends the next one starts loading. */
-  readonly primeAheadMs?: number;
-  /** How long before the end the start of the next item is put on a timer. */
-  readonly switchWindowMs?: number;
-  /** How long before the end the primed next item is started, to cover its start-up latency. */
-  readonly startLeadMs?: number;
-}
+export type EngineOptions = Partial<HandOverTiming>;
 
 /** How `load` starts: the item to prepare first and where in it. */
 export interface LoadOptions {
@@ -35,62 +31,28 @@ export interface LoadOptions {
   readonly initialPosition?: number;
 }
 
-interface Slot<T> {
-  readonly element: MediaElement;
-  index: number;
-  readonly source: AddressSource<T>;
-  status: 'loading' | 'ready' | 'failed';
-  error?: PlaybackError;
-  readonly ready: Promise<void>;
-  settle(error?: PlaybackError): void;
-}
-
 interface LoadWaiter {
   resolve(duration: number | undefined): void;
   reject(error: Error): void;
 }
-
-const mediaEvents: readonly MediaEventType[] = [
-  'loadstart',
-  'loadedmetadata',
-  'loadeddata',
-  'canplay',
-  'canplaythrough',
-  'waiting',
-  'playing',
-  'seeked',
-  'ended',
-  'error',
-  'timeupdate',
-  'progress',
-  'durationchange',
-  'ratechange',
-];
-
-const assetScheme = 'asset:///';
 
 function toMs(seconds: number): number | undefined {
   return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : undefined;
 }
 
 /**
- * The audio playback engine: plays a concatenated playlist of address sources over two media
+ * The audio playback engine: plays a concatenated playlist of address sources over a pair of media
  * elements, one for the current item and one that primes the next, so that items follow each other
- * with almost no gap. Positions and durations are milliseconds.
+ * with almost no gap. An item that cannot be played is reported and skipped. Positions and durations
+ * are milliseconds.
  */
 export class PlaylistEngine<T> {
-  private readonly elements: readonly [MediaElement, MediaElement];
-  private readonly primeAheadMs: number;
-  private readonly switchWindowMs: number;
-  private readonly startLeadMs: number;
+  private readonly pair: ElementPair<T>;
+  private readonly handOver: HandOver;
+  private readonly publisher: EnginePublisher<T>;
 
   private playlist: ConcatenatingSource<T> | undefined;
   private playlistSubscription: Subscription | undefined;
-  private current: Slot<T> | undefined;
-  private standby: Slot<T> | undefined;
-  // The element that was current before an early change; it plays out its last milliseconds.
-  private outgoing: MediaElement | undefined;
-  private state: ProcessingState = 'idle';
   private index: number | undefined;
   private stoppedPosition = 0;
   private pendingPosition: number | undefined;
@@ -98,54 +60,53 @@ export class PlaylistEngine<T> {
   private speedValue = 1;
   private loop: LoopMode = 'off';
   private shuffleOn = false;
-  private switchTimer: ReturnType<typeof setTimeout> | undefined;
+  // Items that failed one after the other; when every item has, nothing is left to play.
+  private failedInARow = 0;
   private loadWaiter: LoadWaiter | undefined;
-  private seekWaiters: Array<{ element: MediaElement; resolve: () => void }> = [];
   private disposed = false;
-
-  private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
-  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
-  private readonly errorSubject = new Subject<PlaybackError>();
 
   /** Playback events: processing state, position, buffered position, current index, duration. */
   readonly playbackEvents: LatestValue<PlaybackEvent>;
   /** Whether the engine is set to play (it may still be loading or buffering). */
-  readonly playingChanges: LatestValue<boolean> = this.playingSubject;
+  readonly playingChanges: LatestValue<boolean>;
   /** Index of the current child in playlist order. */
-  readonly currentIndexChanges: LatestValue<number | undefined> = this.indexSubject;
+  readonly currentIndexChanges: LatestValue<number | undefined>;
   /** The playlist with its shuffle order; absent until a playlist is loaded. */
-  readonly sequenceStates: LatestValue<SequenceState<T> | undefined> = this.sequenceSubject;
+  readonly sequenceStates: LatestValue<SequenceState<T> | undefined>;
   /** Duration of the current item; absent while unknown. */
-  readonly durations: LatestValue<number | undefined> = this.durationSubject;
+  readonly durations: LatestValue<number | undefined>;
   /** Items that failed while playing (failures of `load` reject it instead). */
-  readonly playbackErrors: Observable<PlaybackError> = this.errorSubject.asObservable();
+  readonly playbackErrors: Observable<PlaybackError>;
 
   constructor(
     private readonly platform: EnginePlatform,
     options: EngineOptions = {},
   ) {
-    this.primeAheadMs = options.primeAheadMs ?? 10_000;
-    this.switchWindowMs = options.switchWindowMs ?? 1_000;
-    this.startLeadMs = options.startLeadMs ?? 25;
-    this.eventSubject = new BehaviorSubject(this.event());
-    this.playbackEvents = this.eventSubject;
-    const create = () => {
-      const element = platform.mediaElements.create();
-      for (const type of mediaEvents) element.on(type, () => this.onMediaEvent(element, type));
-      return element;
-    };
-    this.elements = [create(), create()];
+    this.pair = new ElementPair(platform.mediaElements, (role, type) => this.onMediaEvent(role, type));
+    this.handOver = new HandOver(
+      { ...defaultHandOverTiming, ...options },
+      () => this.prime(),
+      () => this.onSwitchDue(),
+    );
+    this.publisher = new EnginePublisher(() => ({
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      currentIndex: this.index,
+    }));
+    this.playbackEvents = this.publisher.playbackEvents;
+    this.playingChanges = this.publisher.playingChanges;
+    this.currentIndexChanges = this.publisher.currentIndexChanges;
+    this.sequenceStates = this.publisher.sequenceStates;
+    this.durations = this.publisher.durations;
+    this.playbackErrors = this.publisher.playbackErrors;
   }
 
   get processingState(): ProcessingState {
-    return this.state;
+    return this.publisher.processingState;
   }
 
   get playing(): boolean {
-    return this.playingSubject.value;
+    return this.publisher.playing;
   }
 
   get currentIndex(): number | undefined {
@@ -153,7 +114,7 @@ export class PlaylistEngine<T> {
   }
 
   get duration(): number | undefined {
-    return this.durationSubject.value;
+    return this.publisher.duration;
   }
 
   get speed(): number {
@@ -180,7 +141,7 @@ export class PlaylistEngine<T> {
 
   /** Current position in the current item. */
   get position(): number {
-    const slot = this.current;
+    const slot = this.pair?.current;
     if (!slot) return this.stoppedPosition;
     if (slot.status !== 'ready') return this.pendingPosition ?? 0;
     return toMs(slot.element.currentTime) ?? 0;
@@ -188,7 +149,7 @@ export class PlaylistEngine<T> {
 
   /** How far the current item is buffered from its start; zero when nothing is. */
   get bufferedPosition(): number {
-    const slot = this.current;
+    const slot = this.pair?.current;
     if (slot?.status !== 'ready') return 0;
     return toMs(slot.element.bufferedEnd(slot.element.currentTime)) ?? 0;
   }
@@ -203,10 +164,11 @@ export class PlaylistEngine<T> {
     this.interruptLoad();
     this.releaseAll();
     this.attach(playlist);
+    this.failedInARow = 0;
     const initialIndex = options.initialIndex ?? 0;
     if (playlist.length === 0) {
       this.publishSequence();
-      this.emit();
+      this.publisher.emit();
       return Promise.resolve(undefined);
     }
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= playlist.length) {
@@ -221,37 +183,37 @@ export class PlaylistEngine<T> {
   /** Sets the engine to play; completes once the element has started (or at once while it loads). */
   async play(): Promise<void> {
     if (this.disposed) return;
-    this.setPlaying(true);
-    const slot = this.current;
-    if (!slot) {
-      // After stop or a playback error the item is prepared again where it was.
-      if (this.playlist && this.index !== undefined) this.makeCurrent(this.index, this.stoppedPosition);
-      else this.emit();
-      return;
-    }
-    if (this.state === 'completed' && this.playlist) {
+    this.publisher.setPlaying(true);
+    if (this.processingState === 'completed' && this.playlist) {
       // Play after the end of the list starts it again, rather than leaving a silent "playing" state.
       const order = playOrder(this.playlist.length, this.playlist.shuffleIndices, this.shuffleOn);
       await this.seek(0, order[0]);
       return;
     }
+    const slot = this.pair.current;
+    if (!slot) {
+      // After stop the item is prepared again where it was.
+      if (this.playlist && this.index !== undefined) this.makeCurrent(this.index, this.stoppedPosition);
+      else this.publisher.emit();
+      return;
+    }
     if (slot.status !== 'ready') {
-      this.emit();
+      this.publisher.emit();
       return;
     }
     const started = this.start(slot);
-    this.emit();
+    this.publisher.emit();
     await started;
   }
 
   /** Pauses. */
   async pause(): Promise<void> {
     if (this.disposed) return;
-    this.setPlaying(false);
-    this.cancelSwitch();
-    this.releaseOutgoing();
-    this.current?.element.pause();
-    this.emit();
+    this.publisher.setPlaying(false);
+    this.handOver.cancel();
+    this.pair.releaseOutgoing();
+    this.pair.current?.element.pause();
+    this.publisher.emit();
   }
 
   /**
@@ -264,25 +226,27 @@ export class PlaylistEngine<T> {
     const target = index ?? this.index;
     if (!playlist || target === undefined || target < 0 || target >= playlist.length) return;
     const at = Math.max(0, position ?? 0);
-    this.cancelSwitch();
-    this.releaseOutgoing();
-    const slot = this.current;
+    this.handOver.cancel();
+    this.pair.releaseOutgoing();
+    const slot = this.pair.current;
     if (target !== this.index || !slot) {
+      // A chosen item is a fresh start: earlier failures no longer count towards "nothing plays".
+      this.failedInARow = 0;
       await this.makeCurrent(target, at).ready.catch(() => {});
       return;
     }
     if (slot.status === 'loading') {
       this.pendingPosition = at;
-      this.emit();
+      this.publisher.emit();
       await slot.ready.catch(() => {});
       return;
     }
     const seeked = this.seekElement(slot, at);
-    if (this.state === 'completed') {
-      this.setState('ready');
+    if (this.processingState === 'completed') {
+      this.publisher.setState('ready');
       if (this.playing) void this.start(slot);
     }
-    this.emit();
+    this.publisher.emit();
     await seeked;
   }
 
@@ -290,19 +254,19 @@ export class PlaylistEngine<T> {
   async stop(): Promise<void> {
     if (this.disposed) return;
     this.stoppedPosition = this.position;
-    this.setPlaying(false);
+    this.publisher.setPlaying(false);
     this.interruptLoad();
     this.releaseAll();
-    this.setState('idle', true);
+    this.publisher.setState('idle', true);
   }
 
   /** Sets the playback speed (1 is normal); the value is passed on as it is. */
   async setSpeed(speed: number): Promise<void> {
     if (this.disposed) return;
     this.speedValue = speed;
-    for (const slot of [this.current, this.standby]) if (slot) slot.element.playbackRate = speed;
-    this.emit();
-    this.scheduleSwitch();
+    this.pair.setRate(speed);
+    this.publisher.emit();
+    this.planHandOver();
   }
 
   /** Sets how the engine repeats. */
@@ -310,7 +274,7 @@ export class PlaylistEngine<T> {
     if (this.disposed) return;
     this.loop = mode;
     // The element itself repeats an item without a gap.
-    if (this.current) this.current.element.loop = mode === 'one';
+    if (this.pair.current) this.pair.current.element.loop = mode === 'one';
     this.orderChanged();
   }
 
@@ -333,21 +297,12 @@ export class PlaylistEngine<T> {
     if (this.disposed) return;
     this.interruptLoad();
     this.releaseAll();
-    this.setPlaying(false);
-    this.setState('idle');
+    this.publisher.setPlaying(false);
+    this.publisher.setState('idle');
     this.detach();
     this.disposed = true;
-    for (const element of this.elements) element.dispose();
-    for (const subject of [
-      this.eventSubject,
-      this.playingSubject,
-      this.indexSubject,
-      this.sequenceSubject,
-      this.durationSubject,
-      this.errorSubject,
-    ]) {
-      subject.complete();
-    }
+    this.pair.dispose();
+    this.publisher.close();
   }
 
   private attach(playlist: ConcatenatingSource<T>): void {
@@ -361,72 +316,35 @@ export class PlaylistEngine<T> {
     this.playlistSubscription = undefined;
     this.playlist = undefined;
     this.index = undefined;
-    this.publishIndex();
+    this.publisher.publishIndex(undefined);
     this.publishSequence();
   }
 
   private address(uri: string): string {
-    if (!uri.startsWith(assetScheme)) return uri;
-    return this.platform.assets.url(decodeURIComponent(uri.slice(assetScheme.length)));
-  }
-
-  /** Starts loading `source` into `element`. */
-  private prepare(element: MediaElement, index: number, source: AddressSource<T>): Slot<T> {
-    let settle!: (error?: PlaybackError) => void;
-    const ready = new Promise<void>((resolve, reject) => {
-      settle = (error) => (error ? reject(error) : resolve());
-    });
-    // Nobody may be waiting for this item; its failure is handled where it becomes current.
-    ready.catch(() => {});
-    const slot: Slot<T> = { element, index, source, status: 'loading', ready, settle };
-    element.loop = false;
-    element.playbackRate = this.speedValue;
-    element.load(this.address(source.uri));
-    return slot;
-  }
-
-  /** The element that does not play the current item. */
-  private freeElement(): MediaElement {
-    const element = this.elements[0] === this.current?.element ? this.elements[1] : this.elements[0];
-    if (element === this.outgoing) this.outgoing = undefined;
-    return element;
+    const key = assetKeyOf(uri);
+    return key === undefined ? uri : this.platform.assets.url(key);
   }
 
   /** Makes the item at `index` current, taking the primed one when it is that item. */
   private makeCurrent(index: number, position: number, early = false): Slot<T> {
-    const playlist = this.playlist!;
-    const source = playlist.children[index];
-    const old = this.current;
-    let slot = this.standby;
-    this.standby = undefined;
-    if (slot && (slot.index !== index || slot.source !== source || slot.status === 'failed')) {
-      slot.element.release();
-      slot = undefined;
-    }
-    if (old) this.resolveSeeks(old.element);
-    // Without a primed item the old element is reused: loading a new source replaces the old one.
-    if (!slot) slot = this.prepare(old?.element ?? this.freeElement(), index, source);
-    if (old && old.element !== slot.element) {
-      if (early) this.outgoing = old.element;
-      else old.element.release();
-    }
-    this.current = slot;
+    const source = this.playlist!.children[index];
+    const slot = this.pair.adopt(index, source, this.address(source.uri), this.speedValue, early);
     this.index = index;
     this.pendingPosition = position > 0 ? position : undefined;
     this.lastTimeUpdate = 0;
     slot.element.loop = this.loop === 'one';
-    this.publishIndex();
+    this.publisher.publishIndex(index);
     this.publishSequence();
-    this.durationSubject.next(toMs(slot.element.duration));
+    this.publisher.publishDuration(toMs(slot.element.duration), false);
     if (slot.status === 'ready') this.onReady(slot);
-    else this.setState('loading', true);
+    else this.publisher.setState('loading', true);
     return slot;
   }
 
-  private onMediaEvent(element: MediaElement, type: MediaEventType): void {
-    if (this.current?.element === element) this.onCurrentEvent(this.current, type);
-    else if (this.standby?.element === element) this.onStandbyEvent(this.standby, type);
-    else if (element === this.outgoing && type === 'ended') this.releaseOutgoing();
+  private onMediaEvent(role: ElementRole<T>, type: MediaEventType): void {
+    if (role.kind === 'current') this.onCurrentEvent(role.slot, type);
+    else if (role.kind === 'standby') this.onStandbyEvent(role.slot, type);
+    else if (type === 'ended') this.pair.releaseOutgoing();
   }
 
   private onStandbyEvent(slot: Slot<T>, type: MediaEventType): void {
@@ -436,11 +354,12 @@ export class PlaylistEngine<T> {
       slot.status = 'ready';
       slot.settle();
     } else if (type === 'error') {
-      this.markFailed(slot);
+      this.pair.fail(slot);
     }
   }
 
   private onCurrentEvent(slot: Slot<T>, type: MediaEventType): void {
+    const state = this.processingState;
     switch (type) {
       case 'loadeddata':
       case 'canplay':
@@ -449,55 +368,47 @@ export class PlaylistEngine<T> {
           slot.status = 'ready';
           slot.settle();
           this.onReady(slot);
-        } else if (this.state === 'buffering' && !slot.element.seeking) {
-          this.setState('ready');
+        } else if (state === 'buffering' && !slot.element.seeking) {
+          this.publisher.setState('ready');
         }
         break;
       case 'playing':
-        if (slot.status === 'ready' && this.state !== 'completed') this.setState('ready');
-        this.scheduleSwitch();
+        // The next item is heard now: the previous one stops here, so the two never sound together.
+        this.pair.releaseOutgoing();
+        if (slot.status === 'ready' && state !== 'completed') this.publisher.setState('ready');
+        this.planHandOver();
         break;
       case 'waiting':
-        if (slot.status === 'ready' && this.state === 'ready') this.setState('buffering');
+        if (slot.status === 'ready' && state === 'ready') this.publisher.setState('buffering');
         break;
       case 'seeked':
-        this.resolveSeeks(slot.element);
-        if (this.state === 'buffering' && slot.element.readyState >= 3) this.setState('ready');
-        else this.emit();
-        this.scheduleSwitch();
+        this.pair.resolveSeeks(slot.element);
+        if (state === 'buffering' && slot.element.readyState >= 3) this.publisher.setState('ready');
+        else this.publisher.emit();
+        this.planHandOver();
         break;
       case 'timeupdate':
         this.onTimeUpdate(slot);
         break;
       case 'loadedmetadata':
       case 'durationchange':
-        this.publishDuration(slot);
+        this.publisher.publishDuration(toMs(slot.element.duration));
         break;
       case 'progress':
-        if (slot.status === 'ready' && this.bufferedPosition !== this.eventSubject.value.bufferedPosition) this.emit();
+        if (slot.status === 'ready' && this.publisher.bufferedMoved()) this.publisher.emit();
         break;
       case 'ratechange':
-        this.scheduleSwitch();
+        this.planHandOver();
         break;
       case 'ended':
         this.onEnded(slot);
         break;
       case 'error':
-        if (slot.status !== 'failed') {
-          this.markFailed(slot);
-          this.onFailed(slot);
-        }
+        if (slot.status !== 'failed') this.onFailed(slot, this.pair.fail(slot));
         break;
       default:
         break;
     }
-  }
-
-  private markFailed(slot: Slot<T>): void {
-    const error = slot.element.error;
-    slot.status = 'failed';
-    slot.error = new PlaybackError(error?.message || `Could not play ${slot.source.uri}`, error?.code ?? 0, slot.index);
-    slot.settle(slot.error);
   }
 
   private onReady(slot: Slot<T>): void {
@@ -505,16 +416,16 @@ export class PlaylistEngine<T> {
       void this.seekElement(slot, this.pendingPosition);
       this.pendingPosition = undefined;
     }
-    this.publishDuration(slot);
-    this.setState('ready', true);
+    this.failedInARow = 0;
+    this.publisher.publishDuration(toMs(slot.element.duration), false);
+    this.publisher.setState('ready', true);
     const waiter = this.loadWaiter;
     this.loadWaiter = undefined;
     waiter?.resolve(this.duration);
     if (this.playing) void this.start(slot);
   }
 
-  private onFailed(slot: Slot<T>): void {
-    const error = slot.error ?? new PlaybackError(`Could not play ${slot.source.uri}`, 0, slot.index);
+  private onFailed(slot: Slot<T>, error: PlaybackError): void {
     const waiter = this.loadWaiter;
     this.loadWaiter = undefined;
     this.releaseAll();
@@ -523,13 +434,27 @@ export class PlaylistEngine<T> {
       // A playlist whose first item cannot be loaded is not loaded at all. The wish to play stays,
       // so the load that comes next starts playing, as a press of Play asked.
       this.detach();
-      this.setState('idle', true);
+      this.publisher.setState('idle', true);
       waiter.reject(error);
       return;
     }
-    this.setPlaying(false);
-    this.setState('idle', true);
-    this.errorSubject.next(error);
+    this.failedInARow += 1;
+    this.publisher.reportError(error);
+    const playlist = this.playlist;
+    if (!playlist || this.failedInARow >= playlist.length) {
+      // Not one item can be played: the engine is no longer set to play.
+      this.publisher.setPlaying(false);
+      this.publisher.setState('idle', true);
+      return;
+    }
+    // The music goes on with the item after the broken one; a broken item cannot repeat itself.
+    const order = playOrder(playlist.length, playlist.shuffleIndices, this.shuffleOn);
+    const next = neighbourIndex(order, slot.index, 1, this.loop === 'all' ? 'all' : 'off');
+    if (next === undefined) {
+      this.publisher.setState('completed', true);
+      return;
+    }
+    this.makeCurrent(next, 0);
   }
 
   private async start(slot: Slot<T>): Promise<void> {
@@ -538,33 +463,33 @@ export class PlaylistEngine<T> {
       await slot.element.play();
     } catch (error) {
       // A newer source or a pause cuts a pending start short (AbortError): nothing to do.
-      if ((error as Error)?.name === 'AbortError' || slot !== this.current) return;
+      if ((error as Error)?.name === 'AbortError' || slot !== this.pair.current) return;
       // The browser refuses to start (autoplay policy): the engine is no longer set to play.
-      this.setPlaying(false);
-      this.emit();
+      this.publisher.setPlaying(false);
+      this.publisher.emit();
     }
   }
 
   private onTimeUpdate(slot: Slot<T>): void {
     const now = slot.element.currentTime * 1000;
     // With loop one the element starts over by itself; report the jump back as an event.
-    if (now + 1000 < this.lastTimeUpdate && !slot.element.seeking) this.emit();
+    if (now + 1000 < this.lastTimeUpdate && !slot.element.seeking) this.publisher.emit();
     this.lastTimeUpdate = now;
-    this.scheduleSwitch();
+    this.planHandOver();
   }
 
   private onEnded(slot: Slot<T>): void {
-    this.cancelSwitch();
+    this.handOver.cancel();
     if (this.loop === 'one') {
       void this.seekElement(slot, 0);
       void this.start(slot);
-      this.emit();
+      this.publisher.emit();
       return;
     }
     const next = this.upcomingIndex();
     if (next === undefined) {
-      this.dropStandby();
-      this.setState('completed');
+      this.pair.dropStandby();
+      this.publisher.setState('completed');
       return;
     }
     this.makeCurrent(next, 0);
@@ -585,78 +510,45 @@ export class PlaylistEngine<T> {
     return (duration - slot.element.currentTime * 1000) / this.speedValue;
   }
 
-  /**
-   * Primes the next item when the current one nears its end, and puts the start of the next on a
-   * timer just before the end, so that the change does not wait for the `ended` event.
-   */
-  private scheduleSwitch(): void {
-    this.cancelSwitch();
-    const slot = this.current;
-    if (!slot || slot.status !== 'ready' || this.state !== 'ready' || !this.playing || this.loop === 'one') return;
+  /** Plans the change to the next item while the current one plays on towards its end. */
+  private planHandOver(): void {
+    this.handOver.cancel();
+    const slot = this.pair.current;
+    if (!slot || slot.status !== 'ready' || this.processingState !== 'ready' || !this.playing || this.loop === 'one') return;
     if (slot.element.paused || slot.element.seeking) return;
-    const next = this.upcomingIndex();
-    if (next === undefined) {
-      this.dropStandby();
+    if (this.upcomingIndex() === undefined) {
+      this.pair.dropStandby();
       return;
     }
-    const remaining = this.remaining(slot);
-    if (!(remaining >= 0)) return;
-    if (remaining <= this.primeAheadMs) this.prime(next);
-    if (remaining <= this.switchWindowMs) {
-      this.switchTimer = setTimeout(() => this.onSwitchTimer(), Math.max(0, remaining - this.startLeadMs));
-    }
+    this.handOver.plan(this.remaining(slot));
   }
 
-  private onSwitchTimer(): void {
-    this.switchTimer = undefined;
-    const slot = this.current;
+  private prime(): void {
     const next = this.upcomingIndex();
-    if (!slot || next === undefined || !this.playing || this.state !== 'ready') return;
-    // Timers may fire early; try again rather than cut the item short.
-    if (this.remaining(slot) > this.startLeadMs + 5) {
-      this.scheduleSwitch();
+    if (next === undefined) return;
+    const source = this.playlist!.children[next];
+    this.pair.prime(next, source, this.address(source.uri), this.speedValue);
+  }
+
+  private onSwitchDue(): void {
+    const slot = this.pair.current;
+    const next = this.upcomingIndex();
+    if (!slot || next === undefined || !this.playing || this.processingState !== 'ready') return;
+    if (!this.handOver.due(this.remaining(slot))) {
+      this.planHandOver();
       return;
     }
-    const standby = this.standby;
+    const standby = this.pair.standby;
     // A next item that is not ready yet takes over on `ended`.
     if (standby?.index !== next || standby.status !== 'ready') return;
     this.makeCurrent(next, 0, true);
   }
 
-  private prime(index: number): void {
-    const source = this.playlist!.children[index];
-    const standby = this.standby;
-    if (standby && standby.index === index && standby.source === source) return;
-    this.dropStandby();
-    this.standby = this.prepare(this.freeElement(), index, source);
-  }
-
-  private dropStandby(): void {
-    this.standby?.element.release();
-    this.standby = undefined;
-  }
-
-  private cancelSwitch(): void {
-    if (this.switchTimer !== undefined) clearTimeout(this.switchTimer);
-    this.switchTimer = undefined;
-  }
-
-  private releaseOutgoing(): void {
-    this.outgoing?.release();
-    this.outgoing = undefined;
-  }
-
   private releaseAll(): void {
-    this.cancelSwitch();
-    this.releaseOutgoing();
-    this.dropStandby();
-    if (this.current) {
-      this.resolveSeeks(this.current.element);
-      this.current.element.release();
-    }
-    this.current = undefined;
+    this.handOver.cancel();
+    this.pair.releaseAll();
     this.pendingPosition = undefined;
-    this.durationSubject.next(undefined);
+    this.publisher.publishDuration(undefined, false);
   }
 
   private interruptLoad(): void {
@@ -666,107 +558,51 @@ export class PlaylistEngine<T> {
   }
 
   private seekElement(slot: Slot<T>, position: number): Promise<void> {
-    slot.element.currentTime = position / 1000;
     this.lastTimeUpdate = position;
-    if (!slot.element.seeking) return Promise.resolve();
-    return new Promise((resolve) => this.seekWaiters.push({ element: slot.element, resolve }));
-  }
-
-  private resolveSeeks(element: MediaElement): void {
-    const done = this.seekWaiters.filter((waiter) => waiter.element === element);
-    this.seekWaiters = this.seekWaiters.filter((waiter) => waiter.element !== element);
-    for (const waiter of done) waiter.resolve();
+    return this.pair.seek(slot, position);
   }
 
   private onPlaylistChange(change: PlaylistChange): void {
     const playlist = this.playlist!;
-    for (const slot of [this.current, this.standby]) {
-      if (!slot) continue;
-      if (change.kind === 'insert' && slot.index >= change.index) slot.index += change.count;
-      if (change.kind === 'remove' && slot.index > change.index) slot.index -= 1;
-    }
+    const shift = (index: number): number => {
+      if (change.kind === 'insert' && index >= change.index) return index + change.count;
+      if (change.kind === 'remove' && index > change.index) return index - 1;
+      return index;
+    };
+    this.pair.shiftIndexes(shift);
     if (this.index !== undefined) {
-      if (change.kind === 'insert' && this.index >= change.index) this.index += change.count;
-      else if (change.kind === 'remove' && this.index > change.index) this.index -= 1;
-      else if (change.kind === 'remove' && this.index === change.index) {
+      if (change.kind === 'remove' && this.index === change.index) {
         // The current item is gone: the one that took its place plays on, if any.
         if (playlist.length === 0) {
           this.releaseAll();
           this.index = undefined;
-          this.setState('idle');
-        } else if (this.current) {
+          this.publisher.setState('idle');
+        } else if (this.pair.current) {
           this.makeCurrent(Math.min(change.index, playlist.length - 1), 0);
         } else {
           this.index = Math.min(change.index, playlist.length - 1);
         }
+      } else {
+        this.index = shift(this.index);
       }
     }
-    this.publishIndex();
+    // The new sequence goes out before the index, so the item named by the index is already the new one.
+    this.publishSequence();
+    this.publisher.publishIndex(this.index);
     this.orderChanged();
   }
 
   /** The play order may have changed: tell subscribers and re-check what to prime. */
   private orderChanged(): void {
     const next = this.upcomingIndex();
-    if (this.standby && (this.standby.index !== next || this.standby.source !== this.playlist?.children[next])) {
-      this.dropStandby();
-    }
+    const standby = this.pair.standby;
+    if (standby && (standby.index !== next || standby.source !== this.playlist?.children[next])) this.pair.dropStandby();
     this.publishSequence();
-    this.emit();
-    this.scheduleSwitch();
-  }
-
-  private setPlaying(playing: boolean): void {
-    if (this.playingSubject.value !== playing) this.playingSubject.next(playing);
-  }
-
-  private setState(state: ProcessingState, always = false): void {
-    if (this.state === state && !always) return;
-    this.state = state;
-    this.emit();
-  }
-
-  private publishIndex(): void {
-    if (this.indexSubject.value !== this.index) this.indexSubject.next(this.index);
-  }
-
-  private publishDuration(slot: Slot<T>): void {
-    const duration = toMs(slot.element.duration);
-    if (duration === this.durationSubject.value) return;
-    this.durationSubject.next(duration);
-    this.emit();
+    this.publisher.emit();
+    this.planHandOver();
   }
 
   private publishSequence(): void {
-    const playlist = this.playlist;
-    if (!playlist) {
-      if (this.sequenceSubject.value !== undefined) this.sequenceSubject.next(undefined);
-      return;
-    }
-    const order = playOrder(playlist.length, playlist.shuffleIndices, this.shuffleOn);
-    const next: SequenceState<T> = Object.freeze({
-      sequence: playlist.children,
-      shuffleIndices: playlist.shuffleIndices,
-      shuffleModeEnabled: this.shuffleOn,
-      effectiveSequence: Object.freeze(order.map((i) => playlist.children[i])),
-    });
-    const previous = this.sequenceSubject.value;
-    if (previous && same(Object.values(previous), Object.values(next))) return;
-    this.sequenceSubject.next(next);
-  }
-
-  private event(): PlaybackEvent {
-    return Object.freeze({
-      processingState: this.state,
-      updatePosition: this.position,
-      updateTime: Date.now(),
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration,
-      currentIndex: this.index,
-    });
-  }
-
-  private emit(): void {
-    if (!this.disposed) this.eventSubject.next(this.event());
+    this.publisher.publishSequence(this.playlist, this.shuffleOn);
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { same } from '../../lib/store';
 import { MediaEntry } from '../catalogue/media-entry';
-import { FakeMediaElements, type FakeSource } from '../engine/fake-media-elements';
+import { FakeMediaElements, type FakeSource } from '../../../tests/support/fake-media-elements';
 import { AudioHandler } from './audio-handler';
 import type { ErrorRecord, PlaybackSnapshot, RepeatMode, ShuffleMode } from './playback-snapshot';
 
@@ -14,6 +14,8 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+const trackErrorRecord = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
 
 // With four children, every shuffle draws this order.
 const shuffleOrder = [2, 0, 3, 1];
@@ -35,8 +37,8 @@ describe('AudioHandler', () => {
       ['an absent initial index loads the first item', 4, [], undefined, [0], 0],
       ['the initial index fails: retried from 0', 4, [2], 2, [2, 0], 0],
       ['retries go on until a load succeeds', 4, [3, 0, 1], 3, [3, 0, 1, 2], 2],
-      ['with three children only 0, 1 and 2 are retried', 3, 'all', 1, [1, 0, 1, 2], undefined],
-      ['retries stop after index 5', 8, 'all', 7, [7, 0, 1, 2, 3, 4, 5], undefined],
+      ['the first six fail: the seventh plays', 8, [0, 1, 2, 3, 4, 5], 0, [0, 1, 2, 3, 4, 5, 6], 6],
+      ['every item fails: each is tried once', 3, 'all', 1, [1, 0, 2], undefined],
     ])('loads the playlist: %s', async (_case, count, failing, initialIndex, loads, index) => {
       const failed = failing === 'all' ? [...Array(count).keys()] : failing;
       const sources = Object.fromEntries(failed.map((i) => [`/t${i}.mp3`, { fails: true }]));
@@ -44,7 +46,15 @@ describe('AudioHandler', () => {
       await settle(handler);
       expect(elements.loads).toEqual(loads.map((i) => `/t${i}.mp3`));
       expect(handler.engine.currentIndex).toBe(index);
-      expect(records).toEqual([]);
+      expect(records).toEqual(index === undefined ? [trackErrorRecord] : []);
+    });
+
+    it('after a play press on a list that cannot be loaded at all, is no longer set to play', async () => {
+      const sources = Object.fromEntries(ids(4).map((_, i) => [`/t${i}.mp3`, { fails: true }]));
+      const { handler } = setup({ sources });
+      void handler.play();
+      await settle(handler);
+      expect(handler.playbackSnapshot.value).toMatchObject({ processingState: 'idle', playing: false });
     });
 
     it('publishes "Player Error" when an id is not an address', async () => {
@@ -139,19 +149,21 @@ describe('AudioHandler', () => {
     expect(handler.engine.position).toBe(15_000);
   });
 
-  it('publishes "Track Error" for the first playback error and nothing for the second', async () => {
-    const { handler, elements, records } = setup();
+  it('publishes "Track Error" once for a run of broken items and again after an item that played', async () => {
+    const { handler, elements, records } = setup({ sources: { '/t1.mp3': { fails: true, loadMs: 5 } } });
     await settle(handler);
     void handler.play();
     await advance(1_000);
     elements.playing[0].fail();
-    expect(records).toEqual([{ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' }]);
+    await advance(100);
+    // Items 0 and 1 failed one after the other: one message, and item 2 plays.
+    expect(records).toEqual([trackErrorRecord]);
+    expect(handler.engine.currentIndex).toBe(2);
+    expect(handler.playbackSnapshot.value).toMatchObject({ processingState: 'ready', playing: true });
 
-    await handler.skipToQueueItem(1);
-    await advance(0);
-    elements.created.find((element) => element.source === '/t1.mp3')!.fail();
-    expect(handler.engine.processingState).toBe('idle');
-    expect(records).toHaveLength(1);
+    await advance(1_000);
+    elements.playing[0].fail();
+    expect(records).toEqual([trackErrorRecord, trackErrorRecord]);
   });
 
   describe('snapshots', () => {
@@ -287,8 +299,8 @@ describe('AudioHandler', () => {
       expect(handler.engine.playing).toBe(true);
     });
 
-    it('"handleError" with an engine error drops the failed item, pauses, goes to item 0 and re-arms the reporter', async () => {
-      const { handler, elements, records } = setup({ initialIndex: 2 });
+    it('"handleError" with an engine error drops the failed item while the next one plays on', async () => {
+      const { handler, elements } = setup({ initialIndex: 2 });
       await settle(handler);
       const failures: unknown[] = [];
       handler.engine.playbackErrors.subscribe((error) => failures.push(error));
@@ -298,13 +310,8 @@ describe('AudioHandler', () => {
       await handler.customAction('handleError', { error: failures[0] });
       await advance(0);
       expect(handler.queue.value.map((e) => e.id)).toEqual(ids(4).filter((_, i) => i !== 2));
-      expect(handler.engine.currentIndex).toBe(0);
-      expect(handler.engine.playing).toBe(false);
-
-      void handler.play();
-      await advance(1_000);
-      elements.playing[0].fail();
-      expect(records.map((r) => r.title)).toEqual(['Track Error', 'Track Error']);
+      expect(handler.currentItem.value?.id).toBe('asset:///t3.mp3');
+      expect(handler.engine.playing).toBe(true);
     });
 
     it('"dispose" disposes the engine, publishes idle and no longer follows it', async () => {

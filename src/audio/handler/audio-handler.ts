@@ -37,15 +37,9 @@ const playerError = (): ErrorRecord =>
 const trackError = (): ErrorRecord =>
   Object.freeze({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' });
 
-// Loads retried after a failed first load use the initial indexes 0 up to this one.
-const lastRetryIndex = 5;
-
-/** Errors the "handleError" action acts on: those of the engine, the platform or a socket. */
-function isHandledError(error: unknown): boolean {
-  return (
-    error instanceof PlaybackError ||
-    (error instanceof Error && ['PlatformError', 'SocketError', 'MissingPluginError'].includes(error.name))
-  );
+/** Errors the "handleError" action acts on: failures of the engine's items. */
+function isHandledError(error: unknown): error is PlaybackError {
+  return error instanceof PlaybackError;
 }
 
 /**
@@ -229,20 +223,26 @@ export class AudioHandler {
         return;
       }
     }
-    // Failed retries are not reported: the list simply does not play.
+    // The list starts at the first item that loads; failed attempts are not reported.
+    const failedIndex = this.initialIndex ?? 0;
     for (let i = 0; i < playlist.length; i++) {
+      if (i === failedIndex) continue;
       try {
         await this.engine.load(playlist, { initialIndex: i });
         return;
       } catch (error) {
         if (error instanceof PlaybackInterruptedError) return;
       }
-      if (i >= lastRetryIndex) return;
     }
+    // Not one item loads: say so, and let the main button offer Play again rather than Pause over silence.
+    await this.engine.pause();
+    this.reportTrackError();
   }
 
   private broadcastSnapshot(event: PlaybackEvent): void {
     const engine = this.engine;
+    // An item that can play ends a run of broken ones: the next broken item is told of again.
+    if (event.processingState === 'ready') this.trackErrorArmed = true;
     this.snapshotSubject.next(
       Object.freeze({
         ...this.snapshotSubject.value,
@@ -334,15 +334,14 @@ export class AudioHandler {
   }
 
   private async handleError(error: unknown): Promise<void> {
-    // An ErrorRecord is none of the errors acted on, so the records the controller sends change nothing.
+    // An ErrorRecord is not an item's failure, so the records the controller sends change nothing.
     if (!isHandledError(error)) return;
-    const index = this.engine.currentIndex;
-    if (index !== undefined && this.playlist) {
+    // The engine has gone on to the next item by itself; the broken one leaves the list.
+    const index = error.index;
+    if (index !== undefined && this.playlist && index < this.playlist.length) {
       await this.playlist.removeAt(index);
       if (!this.followsEngine) this.queueSubject.next(Object.freeze(this.queueSubject.value.filter((_, i) => i !== index)));
     }
-    await this.engine.pause();
-    await this.skipToQueueItem(0);
     this.trackErrorArmed = true;
   }
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaActionDetails, MediaSessionActionName } from '../../platform/media-session';
 import { MediaEntry } from '../catalogue/media-entry';
-import { FakeMediaElements } from '../engine/fake-media-elements';
+import { FakeMediaElements } from '../../../tests/support/fake-media-elements';
 import type { AudioHandler } from './audio-handler';
 import { AudioHandlerSlot } from './audio-handler-slot';
 import { AudioServiceHost, playbackStateOf, positionStateOf } from './audio-service-host';
 import { startAudioService } from './audio-service';
-import { FakeMediaSession } from './fake-media-session';
+import { FakeMediaSession } from '../../../tests/support/fake-media-session';
 import { initialSnapshot, type PlaybackSnapshot } from './playback-snapshot';
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Loop from '@mui/icons-material/Loop';
@@ -6,27 +6,24 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import type { PlayerAudioService } from '../player/player-controller';
 import { usePlayerController, usePlayerState } from './player-context';
 
 /** Repeat, previous, play/pause, next and the track-list toggle. */
 export function ControlsRow({
   screenRoute,
-  audio,
   listOpen,
   onToggleList,
 }: {
   screenRoute: string;
-  audio: PlayerAudioService;
   listOpen: boolean;
   onToggleList: () => void;
 }): ReactElement {
   return (
     <Box data-part="controls" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}>
-      <RepeatButton audio={audio} />
-      <SkipButton audio={audio} direction="previous" />
+      <RepeatButton />
+      <SkipButton direction="previous" />
       <PlayPauseButton screenRoute={screenRoute} />
-      <SkipButton audio={audio} direction="next" />
+      <SkipButton direction="next" />
       <IconButton
         aria-label="Track list"
         aria-pressed={listOpen}
@@ -39,20 +36,16 @@ export function ControlsRow({
   );
 }
 
-function RepeatButton({ audio }: { audio: PlayerAudioService }): ReactElement {
-  const isActive = usePlayerState((s) => s.isActive);
-  // The page holds the mode: it starts off each time the page is built.
-  const [one, setOne] = useState(false);
+function RepeatButton(): ReactElement {
+  const controller = usePlayerController();
+  // The mode shown is the one that plays, also on a page opened while a track repeats.
+  const { isActive, one } = usePlayerState((s) => ({ isActive: s.isActive, one: s.isActive && s.playbackSnapshot?.repeatMode === 'one' }));
   return (
     <IconButton
       aria-label="Repeat"
       aria-pressed={one}
       disabled={!isActive}
-      onClick={() => {
-        const next = !one;
-        setOne(next);
-        void audio.current()?.setRepeatMode(next ? 'one' : 'none');
-      }}
+      onClick={() => controller.setRepeatMode(one ? 'none' : 'one')}
       sx={{ color: one ? 'primary.main' : 'rgba(255, 255, 255, 0.7)' }}
     >
       <Loop sx={{ fontSize: 24 }} />
@@ -60,26 +53,21 @@ function RepeatButton({ audio }: { audio: PlayerAudioService }): ReactElement {
   );
 }
 
-function SkipButton({ audio, direction }: { audio: PlayerAudioService; direction: 'previous' | 'next' }): ReactElement {
+function SkipButton({ direction }: { direction: 'previous' | 'next' }): ReactElement {
+  const controller = usePlayerController();
   const enabled = usePlayerState((s) => {
-    if (!s.isActive || !s.currentItem || s.queue.length === 0) return false;
+    // A snapshot is there once a handler plays this list.
+    if (!s.isActive || !s.playbackSnapshot || !s.currentItem || s.queue.length === 0) return false;
     const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
     return !s.currentItem.sameAs(edge);
   });
-  const hasHandler = useSyncExternalStore(
-    (onChange) => audio.watch(onChange),
-    () => audio.current() !== undefined,
-  );
   const Icon = direction === 'previous' ? SkipPrevious : SkipNext;
   return (
     <IconButton
       aria-label={direction === 'previous' ? 'Previous' : 'Next'}
-      disabled={!enabled || !hasHandler}
+      disabled={!enabled}
       color="inherit"
-      onClick={() => {
-        const handler = audio.current();
-        void (direction === 'previous' ? handler?.skipToPrevious() : handler?.skipToNext());
-      }}
+      onClick={() => (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
     >
       <Icon sx={{ fontSize: 26 }} />
     </IconButton>

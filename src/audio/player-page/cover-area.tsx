@@ -44,10 +44,11 @@ function CoverView(): ReactElement | null {
   if (!isActive) return null;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      {/* The 48 px margin lies around the square, whose side is at most the screen width / 1.3. */}
       <Box
         sx={{
           width: '100%',
-          height: 'min(100%, calc(min(100vw, 600px) / 1.3))',
+          height: '100%',
           p: '48px',
           boxSizing: 'border-box',
           display: 'grid',
@@ -63,8 +64,8 @@ function CoverView(): ReactElement | null {
           alt={picture?.title ? `Cover of ${picture.title}` : 'Cover'}
           onLoad={() => setLoaded(url)}
           sx={{
-            width: 'min(100cqw, 100cqh)',
-            height: 'min(100cqw, 100cqh)',
+            width: coverSide,
+            height: coverSide,
             objectFit: 'cover',
             borderRadius: 2,
             boxShadow: 8,
@@ -78,6 +79,8 @@ function CoverView(): ReactElement | null {
     </Box>
   );
 }
+
+const coverSide = 'min(100cqw, 100cqh, calc(min(100vw, 600px) / 1.3))';
 
 function TrackListPanel({ open }: { open: boolean }): ReactElement {
   const controller = usePlayerController();

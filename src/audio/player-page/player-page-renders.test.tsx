@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Store } from '../../lib/store';
 import { MediaEntry } from '../catalogue/media-entry';
 import { initialSnapshot } from '../handler/playback-snapshot';
-import type { PlayerController, PlayerAudioService } from '../player/player-controller';
+import type { PlayerController } from '../player/player-controller';
 import { initialPlayerState, TracksStatus, type PlayerState } from '../player/player-state';
 import { SleepTimer } from '../player/sleep-timer';
 import { ControlsRow } from './controls-row';
@@ -32,7 +32,6 @@ describe('redraws of the player page', () => {
       duration: 180_000,
       playbackSnapshot: { ...initialSnapshot(), processingState: 'ready', playing: true },
     });
-    const audio = { current: () => undefined, watch: () => () => {} } as unknown as PlayerAudioService;
     const renders: Record<string, number> = {};
     const part = (id: string, node: ReactNode) => (
       <Profiler id={id} onRender={() => (renders[id] = (renders[id] ?? 0) + 1)}>
@@ -44,7 +43,7 @@ describe('redraws of the player page', () => {
         {part('cover', <CoverArea listOpen={false} />)}
         {part('header', <TrackHeader />)}
         {part('seek', <SeekBar />)}
-        {part('controls', <ControlsRow screenRoute="/p" audio={audio} listOpen={false} onToggleList={() => {}} />)}
+        {part('controls', <ControlsRow screenRoute="/p" listOpen={false} onToggleList={() => {}} />)}
         {part('speed', <SpeedMenu />)}
         {part('sleep', <SleepTimerButton timer={new SleepTimer(() => {})} />)}
       </PlayerControllerContext.Provider>,

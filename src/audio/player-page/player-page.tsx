@@ -20,11 +20,8 @@ import { setAsAction } from '../../ringtone/set-as-action';
 export function PlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
   const context = useUiContext();
   const environment = playerEnvironment(context.platform, context.config.applicationId);
-  const [controller] = useState(
-    () => new PlayerController(screen.route, screen.tracks, context.routeState, environment.audio, environment.cover),
-  );
+  const [controller] = useState(() => new PlayerController(screen.route, screen.tracks, context.routeState, environment));
   useEffect(() => () => controller.close(), [controller]);
-  useEffect(() => environment.sleepTimer.pauseThrough(() => controller.pause()), [controller, environment]);
   // The set-as action comes first, then the screen's own actions.
   const framed = useMemo(() => ({ ...screen, actions: [setAsAction(screen), ...screen.actions] }), [screen]);
   return (
@@ -84,7 +81,7 @@ function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactEle
       <Box sx={{ height: 24, flexShrink: 0 }} />
       <SeekBar />
       <Box sx={{ height: 20, flexShrink: 0 }} />
-      <ControlsRow screenRoute={screen.route} audio={environment.audio} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} />
+      <ControlsRow screenRoute={screen.route} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} />
       <Box sx={{ height: 25, flexShrink: 0 }} />
       <Box data-part="speed-and-sleep" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
         <SpeedMenu />
@@ -95,22 +92,23 @@ function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactEle
   );
 }
 
-// Each published error state replaces whatever message bar is shown with its own.
+// Each new error replaces whatever message bar is shown with its own; later states that still carry
+// the same error (position updates) show nothing more.
 function PlaybackErrorBars({ screen }: { screen: AudioPlayerScreenConfig }): null {
   const controller = usePlayerController();
   const { messageBars } = useUiContext();
   const theme = useScreenTheme(screen);
-  useEffect(
-    () =>
-      controller.subscribe((state) => {
-        if (state.activeStatus !== ActivePlayerStatus.error) return;
+  useEffect(() => {
+    let shown = controller.value.error;
+    return controller.subscribe((state) => {
+        if (state.activeStatus !== ActivePlayerStatus.error || state.error === shown) return;
+        shown = state.error;
         messageBars.replace({
           text: state.error.message ?? '',
           durationMs: 4000,
           colors: { background: cssColor(theme.colorScheme.error), text: cssColor(theme.colorScheme.onError) },
         });
-      }),
-    [controller, messageBars, theme],
-  );
+      });
+  }, [controller, messageBars, theme]);
   return null;
 }

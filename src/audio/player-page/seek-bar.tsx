@@ -1,7 +1,9 @@
-import { useEffect, useReducer, useRef, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, type KeyboardEvent, type ReactElement } from 'react';
 import { Box, Slider, Typography } from '@mui/material';
 import { usePlayerController, usePlayerState } from './player-context';
 import { timeText } from './time-text';
+
+const keySteps: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowUp: 1, PageUp: 1, ArrowLeft: -1, ArrowDown: -1, PageDown: -1 };
 
 /** The seek bar with the elapsed and the remaining time; redraws on position, duration and item. */
 export function SeekBar(): ReactElement {
@@ -11,43 +13,54 @@ export function SeekBar(): ReactElement {
     duration: s.isActive ? s.duration : 0,
     currentItem: s.currentItem,
   }));
+  // An item with no known length (after Stop) shows 00:00 on both sides, never a negative rest.
+  const elapsed = duration > 0 ? Math.min(position, duration) : 0;
   const drag = useRef<{ dragging: boolean; value?: number }>({ dragging: false });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const value = Math.min(drag.current.value ?? position, duration);
+  const seekTo = (target: number) => {
+    drag.current = { dragging: false, value: target };
+    controller.seek(target);
+  };
+  // A drag lands on any millisecond; keys step whole seconds (1 s, or 10 s with Page keys or Shift).
+  const onKey = (event: KeyboardEvent) => {
+    const direction = keySteps[event.key];
+    if (direction === undefined || duration <= 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const size = event.key.startsWith('Page') || event.shiftKey ? 10_000 : 1000;
+    seekTo(Math.min(duration, Math.max(0, value + direction * size)));
+    redraw();
+  };
   // After a release the thumb stays at the dropped value for one more redraw, then follows position.
   useEffect(() => {
     if (!drag.current.dragging) drag.current.value = undefined;
   });
 
   return (
-    <Box data-part="seek-bar" sx={{ px: 2 }}>
+    <Box data-part="seek-bar" sx={{ px: 2 }} onKeyDownCapture={onKey}>
       <Slider
         aria-label="Seek"
         min={0}
         max={duration}
-        step={1000}
-        shiftStep={10_000}
+        step={1}
         value={value}
         disabled={duration <= 0}
-        getAriaValueText={() => timeText(position)}
+        getAriaValueText={() => timeText(elapsed)}
         valueLabelDisplay="off"
         onChange={(_e, next) => {
           drag.current = { dragging: true, value: next as number };
           redraw();
         }}
-        onChangeCommitted={(_e, next) => {
-          const target = Math.round(next as number);
-          drag.current = { dragging: false, value: target };
-          controller.seek(target);
-        }}
+        onChangeCommitted={(_e, next) => seekTo(Math.round(next as number))}
         sx={{ color: 'secondary.main', height: 4, py: 1.5 }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
         <Typography variant="caption" data-testid="elapsed-time">
-          {timeText(position)}
+          {timeText(elapsed)}
         </Typography>
         <Typography variant="caption" data-testid="remaining-time">
-          {timeText(duration - position)}
+          {timeText(duration - elapsed)}
         </Typography>
       </Box>
     </Box>

@@ -5,7 +5,9 @@ import { CurrentRouteState } from '../../core/navigation/route-state';
 import { MediaEntry } from '../catalogue/media-entry';
 import { AudioSourceType, Track, TrackCatalogue, TrackTags } from '../catalogue/track-catalogue';
 import { CoverArtService } from '../cover-art/cover-art-service';
+import { CoverWatch } from '../cover-art/cover-watch';
 import { initialSnapshot, type ErrorRecord, type PlaybackSnapshot } from '../handler/playback-snapshot';
+import { PlaybackCommands } from './playback-commands';
 import { PlayerController, type PlayerAudioService, type PlayerHandler } from './player-controller';
 import { ActivePlayerStatus, TracksStatus, type PlayerState } from './player-state';
 
@@ -190,6 +192,50 @@ describe('a cover read that the next item overtakes', () => {
   });
 });
 
+describe('a player page left and opened again', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps giving each new item its own cover as artwork after the page closed', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { controller, audio } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.playList(screenId, controller.value.tracks);
+    await vi.advanceTimersByTimeAsync(0);
+    const handler = audio.handlers[0];
+    handler.currentItem.next(handler.queueValue[0]);
+    await vi.advanceTimersByTimeAsync(1100);
+    controller.close();
+    for (const index of [1, 2]) {
+      handler.currentItem.next(handler.queueValue[index]);
+      await vi.advanceTimersByTimeAsync(1100);
+    }
+    const artworks = handler.calls.filter((call) => call.includes('/tmp/image'));
+    expect(artworks).toEqual(['one', 'two', 'three'].map((name) => `customAction:loadBackgroundImage:file:////tmp/imageTitle ${name}.jpg`));
+  });
+
+  it('shows the speed, repeat mode and cover that play, and leaves the artwork alone', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const first = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    first.controller.playList(screenId, first.controller.value.tracks);
+    await vi.advanceTimersByTimeAsync(0);
+    const handler = first.audio.handlers[0];
+    handler.currentItem.next(handler.queueValue[1]);
+    handler.snapshot.next({ ...initialSnapshot(), processingState: 'ready', playing: true, speed: 1.5, repeatMode: 'one' });
+    await vi.advanceTimersByTimeAsync(1100);
+    first.controller.close();
+    const callsBefore = handler.calls.length;
+
+    const second = setup({ audio: first.audio, routeState: first.routeState, covers: first.covers }).controller;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.value).toMatchObject({ isActive: true, playing: true, speed: 1.5, activeStatus: ActivePlayerStatus.imageChanged });
+    expect(second.value.playbackSnapshot?.repeatMode).toBe('one');
+    expect(second.value.currentItem?.id).toBe('asset:///music/two.mp3');
+    expect(second.value.cover).toBeDefined();
+    expect(handler.calls.slice(callsBefore)).toEqual([]);
+  });
+});
+
 class FakeHandler implements PlayerHandler {
   readonly calls: string[] = [];
   readonly snapshot = new BehaviorSubject<PlaybackSnapshot>(initialSnapshot());
@@ -276,6 +322,7 @@ function setup(
     directory?: ReturnType<typeof memoryTemporaryDirectory>;
     failMp3Loads?: boolean;
     reader?: () => Promise<Uint8Array | undefined>;
+    covers?: CoverWatch;
   } = {},
 ) {
   const audio = overrides.audio ?? new FakeAudio();
@@ -290,9 +337,12 @@ function setup(
       return new Uint8Array([1, 2, 3]);
     },
   };
-  const cover = new CoverArtService(assets, directory, overrides.reader ?? (async () => new Uint8Array([0xff, 0xd8, 0xff])));
-  const controller = new PlayerController(screenId, overrides.catalogue ?? catalogue, routeState, audio, cover);
+  const covers =
+    overrides.covers ??
+    new CoverWatch(new CoverArtService(assets, directory, overrides.reader ?? (async (mp3: Uint8Array) => new Uint8Array([0xff, 0xd8, mp3[0]]))));
+  const services = { audio, commands: new PlaybackCommands(() => audio.current()), covers };
+  const controller = new PlayerController(screenId, overrides.catalogue ?? catalogue, routeState, services);
   const states: PlayerState[] = [];
   controller.subscribe((state) => states.push(state));
-  return { controller, audio, states, routeState, directory };
+  return { controller, audio, states, routeState, directory, covers };
 }

@@ -1,31 +1,22 @@
-import { combineLatest, distinctUntilChanged, debounceTime, map, type Observable, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, Subscription, type Observable } from 'rxjs';
 import { DiagnosticLog } from '../../core/startup/diagnostic-log';
 import type { CurrentRouteState } from '../../core/navigation/route-state';
-import { same, Store } from '../../lib/store';
+import { Store } from '../../lib/store';
 import type { MediaEntry } from '../catalogue/media-entry';
 import type { TrackCatalogue } from '../catalogue/track-catalogue';
-import type { CoverArtService } from '../cover-art/cover-art-service';
+import type { CoverHandler, CoverState, CoverWatch } from '../cover-art/cover-watch';
 import type { ErrorRecord, PlaybackSnapshot, RepeatMode } from '../handler/playback-snapshot';
+import type { CommandTarget, PlaybackCommands } from './playback-commands';
 import { ActivePlayerStatus, initialPlayerState, TracksStatus, type PlayerState } from './player-state';
 
 /** What the controller uses of a running audio handler. */
-export interface PlayerHandler {
+export interface PlayerHandler extends CommandTarget, CoverHandler {
   readonly playbackSnapshot: Observable<PlaybackSnapshot>;
   readonly queue: Observable<readonly MediaEntry[]>;
-  readonly currentItem: Observable<MediaEntry | undefined>;
   readonly errorRecords: Observable<ErrorRecord>;
   /** The engine's duration of the current item, in ms; undefined while unknown. */
   readonly duration: Observable<number | undefined>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  seek(positionMs: number): Promise<void>;
   stop(): Promise<void>;
-  setSpeed(speed: number): Promise<void>;
-  skipToQueueItem(index: number): Promise<void>;
-  skipToNext(): Promise<void>;
-  skipToPrevious(): Promise<void>;
-  setRepeatMode(mode: RepeatMode): Promise<void>;
-  customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
 }
 
 /** The background audio service as the controller reaches it. */
@@ -41,6 +32,13 @@ export interface PlayerAudioService {
   watch(listener: () => void): () => void;
 }
 
+/** What every player screen shares: the audio service, its command surface and the cover watch. */
+export interface PlayerServices {
+  readonly audio: PlayerAudioService;
+  readonly commands: PlaybackCommands;
+  readonly covers: CoverWatch;
+}
+
 /** Raised by catalogue loads that ran out of time. */
 export class TimeoutError extends Error {
   override readonly name = 'TimeoutError';
@@ -51,26 +49,45 @@ export class SocketError extends Error {
   override readonly name = 'SocketError';
 }
 
-const coverQuietPeriodMs = 1000;
+/** How a cover state shows on the page. */
+function coverFields(cover: CoverState): Partial<PlayerState> | undefined {
+  switch (cover.status) {
+    case 'loading':
+      return { activeStatus: ActivePlayerStatus.imageLoading, cover: undefined };
+    case 'missing':
+      return { activeStatus: ActivePlayerStatus.imageError, cover: undefined };
+    case 'shown':
+      return { activeStatus: ActivePlayerStatus.imageChanged, cover: cover.picture };
+    default:
+      return undefined;
+  }
+}
 
-/** Follows the background audio for one player screen and publishes what it shows. */
+/**
+ * Follows the background audio for one player screen and publishes what it shows. What plays (item,
+ * position, speed, repeat, playing, cover) is taken from the handler, so a page opened at any moment
+ * shows the truth; commands go through the shared command surface.
+ */
 export class PlayerController {
   private readonly store = new Store<PlayerState>(initialPlayerState);
-  private combined?: Subscription;
-  private routeWatch?: () => void;
-  private playingWatch?: Subscription;
-  private durationWatch?: Subscription;
-  private errorWatch?: Subscription;
-  private coverWatch?: Subscription;
+  // Everything that follows a handler; a new start or close ends it.
+  private following = new Subscription();
+  private readonly routeWatch: () => void;
+  private readonly audio: PlayerAudioService;
+  private readonly commands: PlaybackCommands;
+  private readonly covers: CoverWatch;
+  private closed = false;
 
   constructor(
     readonly screenId: string,
     private readonly catalogue: TrackCatalogue,
     private readonly routeState: CurrentRouteState,
-    private readonly audio: PlayerAudioService,
-    private readonly cover: CoverArtService,
+    services: PlayerServices,
   ) {
-    if (routeState.value.activePlayerId === screenId) void this.reattach();
+    this.audio = services.audio;
+    this.commands = services.commands;
+    this.covers = services.covers;
+    if (routeState.value.activePlayerId === screenId) this.reattach();
     this.routeWatch = routeState.subscribe((route) => this.publish({ isActive: route.activePlayerId === screenId }));
     void this.loadTracks(catalogue);
   }
@@ -117,60 +134,55 @@ export class PlayerController {
   }
 
   resume(): void {
-    void this.audio.current()?.play();
+    void this.commands.play();
     this.publish({ playing: true });
   }
 
   pause(): void {
-    void this.audio.current()?.pause();
+    void this.commands.pause();
     this.publish({ playing: false });
   }
 
   seek(positionMs: number): void {
-    void this.audio.current()?.seek(positionMs);
+    void this.commands.seek(positionMs);
   }
 
   setSpeed(speed: number): void {
-    void this.audio.current()?.setSpeed(speed);
+    void this.commands.setSpeed(speed);
     this.publish({ speed });
   }
 
+  /** Repeats the current track, or not; the page shows the mode the handler reports. */
+  setRepeatMode(mode: RepeatMode): void {
+    void this.commands.setRepeatMode(mode);
+  }
+
+  skipToNext(): void {
+    void this.commands.skipToNext();
+  }
+
+  skipToPrevious(): void {
+    void this.commands.skipToPrevious();
+  }
+
   async skipToQueueItem(index: number): Promise<void> {
-    await this.audio.current()?.skipToQueueItem(index);
+    await this.commands.skipToQueueItem(index);
   }
 
   async setNotificationArt(address: string): Promise<void> {
     await this.audio.current()?.customAction('loadBackgroundImage', { path: address });
   }
 
-  /** Stops following the handler; playback goes on. */
+  /** Stops following the handler and publishes nothing more; playback goes on. */
   close(): void {
-    this.combined?.unsubscribe();
-    this.routeWatch?.();
-    this.playingWatch?.unsubscribe();
-    this.durationWatch?.unsubscribe();
-    this.errorWatch?.unsubscribe();
+    this.closed = true;
+    this.following.unsubscribe();
+    this.routeWatch();
     this.store.close();
   }
 
-  /** Makes the default picture the notification artwork. */
-  async showDefaultArtwork(): Promise<void> {
-    const address = await this.cover.writeDefaultArtwork();
-    await this.audio.current()?.customAction('loadBackgroundImage', { path: address });
-  }
-
-  /** Shows the default artwork, then reads the cover of each item that stays current for a second. */
-  async watchCover(): Promise<void> {
-    await this.showDefaultArtwork();
-    const handler = this.audio.current();
-    if (!handler) return;
-    this.coverWatch = handler.currentItem
-      .pipe(distinctUntilChanged(same), debounceTime(coverQuietPeriodMs))
-      .subscribe(() => void this.loadCover());
-  }
-
   private async startPlayback(screenId: string, tracks: readonly MediaEntry[]): Promise<void> {
-    this.combined?.unsubscribe();
+    this.following.unsubscribe();
     const first = tracks[0];
     const copy = first?.copyWith({ duration: 0, playable: true, artUri: undefined });
     this.publish({ currentItem: copy, position: 0, queue: tracks, speed: 1.0 });
@@ -193,74 +205,58 @@ export class PlayerController {
     }
     const replaced = this.audio.replace(handler);
     if (replaced && replaced !== handler) void replaced.stop();
-    this.followCombined(handler);
-    this.durationWatch?.unsubscribe();
-    this.durationWatch = handler.duration.subscribe((duration) => this.publish({ duration: duration ?? 0 }));
-    this.errorWatch?.unsubscribe();
-    let latestError: ErrorRecord | undefined;
-    this.errorWatch = handler.errorRecords.subscribe((record) => {
-      latestError = record;
-      void handler.customAction('handleError', { error: record });
-      this.publish({ activeStatus: ActivePlayerStatus.error, error: latestError }, true);
-    });
+    this.follow(handler, false);
+    this.following.add(
+      handler.errorRecords.subscribe((record) => {
+        void handler.customAction('handleError', { error: record });
+        this.publish({ activeStatus: ActivePlayerStatus.error, error: record }, true);
+      }),
+    );
     this.resume();
-    this.followPlaying(handler);
-    this.coverWatch?.unsubscribe();
-    // watchCover shows the default artwork first.
-    await this.watchCover();
+    // Covers belong to the handler's whole life, not to this page: they go on after it closes.
+    await this.covers.follow(handler);
   }
 
-  private async reattach(): Promise<void> {
+  /** A page opened while its list plays: it shows what plays, and leaves the notification as it is. */
+  private reattach(): void {
     const handler = this.audio.current();
     if (!handler) return;
-    this.followCombined(handler);
-    this.followPlaying(handler);
-    this.coverWatch?.unsubscribe();
-    void this.showDefaultArtwork();
-    this.durationWatch = handler.duration.subscribe((duration) => this.publish({ duration: duration ?? 0 }));
+    this.follow(handler, true);
     this.publish({ isActive: true });
     // A paused item is left where it stands: seeking it to its duration would throw its position away.
   }
 
-  private followCombined(handler: PlayerHandler): void {
-    this.combined?.unsubscribe();
-    this.combined = combineLatest([handler.currentItem, this.audio.position(), handler.queue, handler.playbackSnapshot]).subscribe(
-      ([currentItem, position, queue, snapshot]) => {
-        const currentIndex = currentItem ? queue.findIndex((entry) => entry.id === currentItem.id) : 0;
-        if (!snapshot?.processingState || !currentItem) return;
-        this.publish({ currentItem, position: position ?? 0, currentIndex, queue, playbackSnapshot: snapshot });
-      },
+  private follow(handler: PlayerHandler, reopened: boolean): void {
+    this.following.unsubscribe();
+    // A start that finishes after the page closed leaves nothing behind.
+    if (this.closed) return;
+    this.following = new Subscription();
+    this.following.add(
+      combineLatest([handler.currentItem, this.audio.position(), handler.queue, handler.playbackSnapshot]).subscribe(
+        ([currentItem, position, queue, snapshot]) => {
+          const currentIndex = currentItem ? queue.findIndex((entry) => entry.id === currentItem.id) : 0;
+          if (!snapshot?.processingState || !currentItem) return;
+          this.publish({ currentItem, position: position ?? 0, currentIndex, queue, playbackSnapshot: snapshot, speed: snapshot.speed });
+        },
+      ),
     );
-  }
-
-  private followPlaying(handler: PlayerHandler): void {
-    this.playingWatch?.unsubscribe();
-    this.playingWatch = handler.playbackSnapshot
-      .pipe(
-        map((snapshot) => snapshot.playing),
-        distinctUntilChanged(),
-      )
-      .subscribe((playing) => this.publish({ playing }));
-  }
-
-  private async loadCover(): Promise<void> {
-    const item = this.value.currentItem;
-    if (!item?.id) return;
-    if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
-      this.publish({ activeStatus: ActivePlayerStatus.imageError, cover: undefined });
-      return;
-    }
-    await this.showDefaultArtwork();
-    this.publish({ activeStatus: ActivePlayerStatus.imageLoading, cover: undefined });
-    const picture = await this.cover.readPicture(item.id);
-    // The user moved on while the file was read: that item's own loader decides its cover.
-    if (this.value.currentItem?.id !== item.id) return;
-    if (!picture) {
-      this.publish({ activeStatus: ActivePlayerStatus.imageError, cover: undefined });
-      return;
-    }
-    await this.cover.writeCoverFile(this, picture, this.value.currentItem?.title ?? item.title);
-    this.publish({ activeStatus: ActivePlayerStatus.imageChanged, cover: picture });
+    this.following.add(
+      handler.playbackSnapshot
+        .pipe(
+          map((snapshot) => snapshot.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => this.publish({ playing })),
+    );
+    this.following.add(handler.duration.subscribe((duration) => this.publish({ duration: duration ?? 0 })));
+    this.following.add(
+      this.covers.covers.subscribe((cover) => {
+        // A re-opened page shows the cover only once it is the cover of what plays.
+        if (reopened && cover.status !== 'none' && cover.itemId !== handler.currentItem.value?.id) return;
+        const fields = coverFields(cover);
+        if (fields) this.publish(fields);
+      }),
+    );
   }
 
   private publish(changes: Partial<PlayerState>, force = false): void {

@@ -1,18 +1,18 @@
 import type { Platform } from '../../platform/platform';
 import { WorkerBridge } from '../../platform/worker-bridge';
 import { CoverArtService } from '../cover-art/cover-art-service';
+import { CoverWatch } from '../cover-art/cover-watch';
 import PictureWorker from '../cover-art/picture-worker?worker';
 import type { AudioHandler } from '../handler/audio-handler';
 import { AudioHandlerSlot } from '../handler/audio-handler-slot';
 import { startAudioService } from '../handler/audio-service';
 import { AudioServiceHost } from '../handler/audio-service-host';
-import type { PlayerAudioService } from './player-controller';
+import { PlaybackCommands } from './playback-commands';
+import type { PlayerServices } from './player-controller';
 import { SleepTimer } from './sleep-timer';
 
-/** What every player screen of the process shares: the audio service, cover art, the sleep timer. */
-export interface PlayerEnvironment {
-  readonly audio: PlayerAudioService;
-  readonly cover: CoverArtService;
+/** What every player screen of the process shares: the audio service, its commands, covers, the sleep timer. */
+export interface PlayerEnvironment extends PlayerServices {
   readonly sleepTimer: SleepTimer;
 }
 
@@ -27,20 +27,23 @@ export function playerEnvironment(platform: Platform, applicationId: string): Pl
   if (known) return known;
   const slot = AudioHandlerSlot.instance();
   const pictures = new WorkerBridge<Uint8Array, Uint8Array | undefined>(() => new PictureWorker(), pictureReadTimeoutMs);
-  const audio: PlayerAudioService = {
-    startAudioService: (initialIndex, queue) => startAudioService({ platform, applicationId }, initialIndex, queue),
-    position: () => AudioServiceHost.of(platform.mediaSession).position,
-    current: () => slot.current(),
-    replace: (handler) => slot.replace(handler as AudioHandler),
-    watch: (listener) => {
-      const subscription = slot.changes.subscribe(() => listener());
-      return () => subscription.unsubscribe();
-    },
-  };
+  const commands = new PlaybackCommands(() => slot.current());
   const made: PlayerEnvironment = {
-    audio,
-    cover: new CoverArtService(platform.assets, platform.temporaryDirectory, async (mp3) => (await pictures.call(mp3, [mp3.buffer])) ?? undefined),
-    sleepTimer: SleepTimer.instance(() => void slot.current()?.pause()),
+    audio: {
+      startAudioService: (initialIndex, queue) => startAudioService({ platform, applicationId }, initialIndex, queue),
+      position: () => AudioServiceHost.of(platform.mediaSession).position,
+      current: () => slot.current(),
+      replace: (handler) => slot.replace(handler as AudioHandler),
+      watch: (listener) => {
+        const subscription = slot.changes.subscribe(() => listener());
+        return () => subscription.unsubscribe();
+      },
+    },
+    commands,
+    covers: new CoverWatch(
+      new CoverArtService(platform.assets, platform.temporaryDirectory, async (mp3) => (await pictures.call(mp3, [mp3.buffer])) ?? undefined),
+    ),
+    sleepTimer: SleepTimer.instance(() => void commands.pause()),
   };
   environments.set(platform, made);
   return made;

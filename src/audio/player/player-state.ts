@@ -56,3 +56,13 @@ export const initialPlayerState: PlayerState = Object.freeze({
   cover: undefined,
   speed: 1.0,
 });
+
+/**
+ * The catalogue track the player is on: the one the current item plays while this screen's list
+ * plays (found by id, since the queue may be in another order), else the first track.
+ */
+export function currentTrack(state: Pick<PlayerState, 'isActive' | 'tracks' | 'currentItem'>): MediaEntry | undefined {
+  if (!state.isActive) return state.tracks[0];
+  const item = state.currentItem;
+  return item ? state.tracks.find((track) => track.sameAs(item)) : undefined;
+}

@@ -13,7 +13,7 @@ describe('the sleep timer', () => {
     expect(timer.remaining).toBe(0);
     expect(pauses).toEqual([]);
     vi.advanceTimersByTime(1000);
-    expect(pauses).toEqual(['page']);
+    expect(pauses).toEqual(['pause']);
     expect(timer.running).toBe(false);
   });
 
@@ -28,18 +28,16 @@ describe('the sleep timer', () => {
     expect(timer.remaining).toBe(7000);
   });
 
-  it('started at zero pauses about a second later; with no page open it pauses the handler', () => {
-    const { timer, pauses, closePage } = setup();
-    closePage();
+  it('started at zero pauses about a second later', () => {
+    const { timer, pauses } = setup();
     timer.start();
     vi.advanceTimersByTime(1000);
-    expect(pauses).toEqual(['handler']);
+    expect(pauses).toEqual(['pause']);
   });
 });
 
 function setup() {
   const pauses: string[] = [];
-  const timer = new SleepTimer(() => pauses.push('handler'));
-  const closePage = timer.pauseThrough(() => pauses.push('page'));
-  return { timer, pauses, closePage };
+  const timer = new SleepTimer(() => pauses.push('pause'));
+  return { timer, pauses };
 }

@@ -3,20 +3,20 @@ export type PauseAction = () => void;
 
 /**
  * The sleep timer: a one-second tick counting `remaining` down, pausing playback at the tick after
- * zero. It belongs to the process, so it keeps running when the player page closes.
+ * zero. It belongs to the process, so it keeps running when the player page closes; it pauses through
+ * the playback commands, and an open page shows the pause because it follows the handler.
  */
 export class SleepTimer {
   private static shared: SleepTimer | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private remainingMs = 0;
   private readonly listeners = new Set<() => void>();
-  private pauseTargets: PauseAction[] = [];
 
-  constructor(private readonly fallbackPause: PauseAction) {}
+  constructor(private readonly pause: PauseAction) {}
 
-  /** The process-wide timer; the first call decides how it pauses when no page is open. */
-  static instance(fallbackPause: PauseAction): SleepTimer {
-    SleepTimer.shared ??= new SleepTimer(fallbackPause);
+  /** The process-wide timer; the first call decides how it pauses. */
+  static instance(pause: PauseAction): SleepTimer {
+    SleepTimer.shared ??= new SleepTimer(pause);
     return SleepTimer.shared;
   }
 
@@ -46,14 +46,6 @@ export class SleepTimer {
     this.changed();
   }
 
-  /** An open player page pauses through its controller; the last one opened wins. */
-  pauseThrough(pause: PauseAction): () => void {
-    this.pauseTargets = [...this.pauseTargets, pause];
-    return () => {
-      this.pauseTargets = this.pauseTargets.filter((target) => target !== pause);
-    };
-  }
-
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -64,7 +56,7 @@ export class SleepTimer {
       this.remainingMs = Math.max(0, this.remainingMs - 1000);
     } else {
       this.stopTimer();
-      (this.pauseTargets[this.pauseTargets.length - 1] ?? this.fallbackPause)();
+      this.pause();
     }
     this.changed();
   }

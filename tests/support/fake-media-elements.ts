@@ -1,5 +1,5 @@
 // Test double of the platform's media elements: plays on the (fake) clock, fails loudly on surprises.
-import type { MediaElement, MediaElementError, MediaElements, MediaEventType } from '../../platform/media-element';
+import type { MediaElement, MediaElementError, MediaElements, MediaEventType } from '../../src/platform/media-element';
 
 /** What a fake source does: its length in seconds (absent: unknown, never ends), or failing to load. */
 export interface FakeSource {

@@ -7,7 +7,7 @@ import type {
   MediaSessionPlaybackState,
   MediaSessionPort,
   NowPlaying,
-} from '../../platform/media-session';
+} from '../../src/platform/media-session';
 
 /** A Media Session that keeps what it was given, so a test can read it and trigger actions. */
 export class FakeMediaSession implements MediaSessionPort {
