@@ -6,7 +6,8 @@ import {
   map,
   of,
   switchMap,
-  timer,
+  interval,
+  startWith,
   type Observable,
   type Subscription,
 } from 'rxjs';
@@ -83,7 +84,8 @@ export class AudioServiceHost {
       switchMap((handler) =>
         handler
           ? handler.playbackSnapshot.pipe(
-              switchMap((snapshot) => (snapshot.playing ? timer(0, tick) : of(0))),
+              // The first value comes at once, so a page that subscribes shows where playback stands.
+              switchMap((snapshot) => (snapshot.playing ? interval(tick).pipe(startWith(0)) : of(0))),
               map(() => handler.engine.position),
             )
           : EMPTY,

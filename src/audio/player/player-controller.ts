@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, map, Subscription, type Observable } from 'rxjs';
+import { combineLatest, Subscription, type Observable } from 'rxjs';
 import { DiagnosticLog } from '../../core/startup/diagnostic-log';
 import type { CurrentRouteState } from '../../core/navigation/route-state';
 import { Store } from '../../lib/store';
@@ -240,14 +240,8 @@ export class PlayerController {
         },
       ),
     );
-    this.following.add(
-      handler.playbackSnapshot
-        .pipe(
-          map((snapshot) => snapshot.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe((playing) => this.publish({ playing })),
-    );
+    // Every snapshot says whether the handler plays, so a start that failed corrects the Play press at once.
+    this.following.add(handler.playbackSnapshot.subscribe((snapshot) => this.publish({ playing: snapshot.playing })));
     this.following.add(handler.duration.subscribe((duration) => this.publish({ duration: duration ?? 0 })));
     this.following.add(
       this.covers.covers.subscribe((cover) => {
