@@ -7,6 +7,7 @@ import { cssColor, isTranslucent } from '../../core/config/color';
 import type { AppBarAction, ScreenConfig } from '../../core/config/screen-config';
 import type { AppTheme } from '../../core/config/theme';
 import { useHasPageBelow, useUiContext } from '../../core/navigation/ui-context';
+import { useBackLayer } from '../../core/navigation/use-back-layer';
 import { MaterialGlyph } from './glyph-icon';
 
 /** How the leading button of a screen's app bar looks. */
@@ -105,6 +106,7 @@ function OverflowMenu({ actions, iconSx }: { actions: readonly AppBarAction[]; i
   const context = useUiContext();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
   return (
     <>
       <IconButton ref={anchor} color="inherit" aria-label="More options" aria-haspopup="menu" onClick={() => setOpen(true)}>
