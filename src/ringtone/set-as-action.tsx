@@ -105,7 +105,7 @@ function SetAsRingtoneButton({ screen }: { screen: AudioPlayerScreenConfig }): R
   const run = useRunner(screen);
   return (
     <IconButton color="inherit" aria-label="Set as ringtone" onClick={() => run('ringtone')}>
-      <PhoneInTalk sx={{ fontSize: 24 }} />
+      <PhoneInTalk sx={{ fontSize: 'inherit' }} />
     </IconButton>
   );
 }
