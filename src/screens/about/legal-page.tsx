@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { Box, CircularProgress, Link } from '@mui/material';
 import type { AboutScreenConfig } from '../../core/config/screen-config';
 import { useUiContext } from '../../core/navigation/ui-context';
+import { UrlOpener } from '../dashboard/url-opener';
 import { ScreenFrame } from '../frame/screen-frame';
 
 const errorPageKey = 'assets/error_page.html';
@@ -29,16 +30,34 @@ export function LegalPage({ url, aboutScreen }: { url: string; aboutScreen: Abou
           <CircularProgress aria-label="Loading" />
         </Box>
       ) : (
-        <Box
-          component="iframe"
-          title="Terms & Conditions"
-          src={source === 'remote' ? url : platform.assets.url(errorPageKey)}
-          // Remote pages may run their own scripts in their own origin; our error page needs none.
-          sandbox={source === 'remote' ? 'allow-scripts allow-same-origin allow-popups allow-forms' : ''}
-          referrerPolicy="no-referrer"
-          onError={() => setSource('error')}
-          sx={{ flex: 1, width: '100%', border: 0, bgcolor: source === 'remote' ? '#fff' : 'transparent' }}
-        />
+        <>
+          <Box
+            component="iframe"
+            title="Terms & Conditions"
+            src={source === 'remote' ? url : platform.assets.url(errorPageKey)}
+            // Remote pages may run their own scripts in their own origin; our error page needs none.
+            sandbox={source === 'remote' ? 'allow-scripts allow-same-origin allow-popups allow-forms' : ''}
+            referrerPolicy="no-referrer"
+            onError={() => setSource('error')}
+            sx={{ flex: 1, width: '100%', border: 0, bgcolor: source === 'remote' ? '#fff' : 'transparent' }}
+          />
+          {/* A host that refuses to be framed leaves the frame blank, and browsers do not tell the page. */}
+          {source === 'remote' && (
+            <Box sx={{ py: 0.5, textAlign: 'center' }}>
+              <Link
+                href={url}
+                color="inherit"
+                sx={{ display: 'inline-block', minHeight: 48, lineHeight: '48px', px: 2 }}
+                onClick={(event) => {
+                  event.preventDefault();
+                  void UrlOpener.open(platform.urlLauncher, url);
+                }}
+              >
+                Open in browser
+              </Link>
+            </Box>
+          )}
+        </>
       )}
     </ScreenFrame>
   );
