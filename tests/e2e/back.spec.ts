@@ -13,6 +13,11 @@ async function openPlayer(page: Page, appUrl: string): Promise<void> {
   await expect(page.locator('.app-column')).toHaveAttribute('data-route-name', playerRoute);
 }
 
+// Menus and sheets fade or slide in: pictures are taken once they stand still.
+async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 test.describe('menus and sheets take the back press first', () => {
   for (const [name, open, surface] of [
     ['speed menu', (page: Page) => page.getByRole('button', { name: '1.0x' }).click(), 'menu'],
@@ -31,6 +36,7 @@ test.describe('menus and sheets take the back press first', () => {
       await open(page);
       const popup = page.getByRole(surface);
       await expect(popup).toBeVisible();
+      await settleAnimations(page);
       await page.screenshot({ path: `/tmp/shots-13/player-${name.replaceAll(' ', '-')}-open.png` });
 
       await page.goBack();
@@ -151,6 +157,7 @@ test.describe('a dashboard with the drawer navigation style', () => {
     await page.mouse.up();
     await expect(drawer(page)).toBeVisible();
     await expect(drawer(page).getByText('Header Title')).toBeVisible();
+    await settleAnimations(page);
     await page.screenshot({ path: '/tmp/shots-13/drawer-open.png' });
 
     await page.goBack();

@@ -99,6 +99,8 @@ function DrawerEdge({ onOpen }: { onOpen: () => void }): ReactElement {
       data-testid="drawer-edge"
       aria-hidden
       onPointerDown={(event: PointerEvent<HTMLDivElement>) => {
+        // A drag that opens the drawer is no text selection.
+        event.preventDefault();
         startX.current = event.clientX;
         event.currentTarget.setPointerCapture(event.pointerId);
       }}
