@@ -131,6 +131,22 @@ test.describe('the legal page', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  test('after following a link inside it, the browser back leaves it in one press, and the followed page stays until then', async ({ appUrl }) => {
+    const page = await openLegalPage(appUrl);
+    const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
+    await frame.getByRole('link', { name: 'More terms' }).click();
+    await expect(frame.getByRole('heading', { name: 'More terms' })).toBeVisible();
+    // The app puts its guard back after the frame's step; the frame keeps the page it went to.
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(3);
+    await expect(frame.getByRole('heading', { name: 'More terms' })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.locator('[data-route="/about"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.app-column')).toHaveAttribute('data-route-name', dashboardRoute);
+  });
+
   test('a page whose host refuses framing can still be opened in the browser', async ({ appUrl }) => {
     refuseFraming = true;
     const page = await openLegalPage(appUrl);

@@ -52,7 +52,7 @@ describe('the stack navigator and the route state', () => {
   });
 });
 
-type Step = 'push' | 'pop' | 'pop+push' | 'push+push' | 'back' | 'forward' | 'menu' | 'reload' | 'frame link';
+type Step = 'push' | 'pop' | 'pop+push' | 'push+push' | 'back' | 'forward' | 'menu' | 'reload' | 'frame link' | 'frame link, renewed';
 
 // Each row: steps from a fresh start on the first page, then the stack and history depth expected
 // once everything has settled, and whether the last back press left the app.
@@ -73,6 +73,7 @@ const sequences: ReadonlyArray<readonly [string, readonly Step[], number, number
   ['menu on the first page, back closes it, back leaves', ['menu', 'back', 'back'], 1, 1, true],
   ['menu over a page, back closes only the menu', ['push', 'menu', 'back'], 2, 2, false],
   ['frame link, app pop, back reaches the first page', ['push', 'push', 'frame link', 'pop', 'back'], 1, 1, false],
+  ['frame link renewed, back pops the framing page', ['push', 'push', 'frame link, renewed', 'back'], 2, 2, false],
   ['frame link, app pop, back, back leaves', ['push', 'push', 'frame link', 'pop', 'back', 'back'], 1, 1, true],
 ];
 
@@ -97,6 +98,10 @@ describe('history in step with the stack', () => {
       if (step === 'forward') history.userForward();
       if (step === 'menu') navigator.layers.add(() => menus.push('closed'));
       if (step === 'frame link') history.frameNavigates();
+      if (step === 'frame link, renewed') {
+        history.frameNavigates();
+        navigator.renewHistory();
+      }
       if (step === 'reload') {
         navigator.dispose();
         history.reload();

@@ -98,6 +98,15 @@ export class StackNavigator {
     }
   }
 
+  /**
+   * Puts the guard back afresh: an embedded page that navigated added history entries of its own,
+   * which a back press would spend inside it instead of on the app's pages.
+   */
+  renewHistory(): void {
+    this.renewGuard = true;
+    this.queueSync();
+  }
+
   /** Replaces the top page by a named route. */
   replaceNamed(name: string): void {
     const old = this.top;

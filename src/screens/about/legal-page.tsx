@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Box, CircularProgress, Link } from '@mui/material';
 import type { AboutScreenConfig } from '../../core/config/screen-config';
 import { useUiContext } from '../../core/navigation/ui-context';
@@ -9,7 +9,8 @@ const errorPageKey = 'assets/error_page.html';
 
 /** The privacy policy in an embedded view; the app's own error page when it cannot be reached. */
 export function LegalPage({ url, aboutScreen }: { url: string; aboutScreen: AboutScreenConfig }): ReactElement {
-  const { platform } = useUiContext();
+  const { platform, navigator } = useUiContext();
+  const frameLoads = useRef(0);
   const screen = useMemo(() => Object.freeze({ ...aboutScreen, navigationStyle: 'backButton' }), [aboutScreen]);
   const [source, setSource] = useState<'checking' | 'remote' | 'error'>('checking');
 
@@ -39,6 +40,11 @@ export function LegalPage({ url, aboutScreen }: { url: string; aboutScreen: Abou
             sandbox={source === 'remote' ? 'allow-scripts allow-same-origin allow-popups allow-forms' : ''}
             referrerPolicy="no-referrer"
             onError={() => setSource('error')}
+            // Each load after the first is the framed page navigating, which adds history entries.
+            onLoad={() => {
+              frameLoads.current += 1;
+              if (frameLoads.current > 1) navigator.renewHistory();
+            }}
             sx={{ flex: 1, width: '100%', border: 0, bgcolor: source === 'remote' ? '#fff' : 'transparent' }}
           />
           {/* A host that refuses to be framed leaves the frame blank, and browsers do not tell the page. */}
