@@ -165,6 +165,7 @@ test.describe('a dashboard with the drawer navigation style', () => {
 
   test('the drawer opens by a drag from the start edge and by its button; back closes it and stays in the app', async ({ page, appUrl }) => {
     await openDrawerBuild(page, appUrl);
+    await page.screenshot({ path: '/tmp/shots-13/drawer-build-dashboard.png' });
     const edge = page.getByTestId('drawer-edge');
     const box = (await edge.boundingBox())!;
     await page.mouse.move(box.x + 5, box.y + 300);
