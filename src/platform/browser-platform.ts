@@ -35,9 +35,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const http = new FetchHttpClient();
   // The ad network has no web SDK: test ads come from the configured creatives source.
   const adCreatives = new AdCreativeSource(new URL(options.adCreativesUrl, document.baseURI).href, http);
+  const history = new BrowserNavigationHistory();
   return {
     document: new BrowserHostDocument(),
-    history: new BrowserNavigationHistory(),
+    history,
     lifecycle: new DocumentVisibilityLifecycle(),
     preferences: new LocalStoragePreferences(),
     urlLauncher: new WindowUrlLauncher(),
@@ -55,7 +56,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     mediaSession: new NavigatorMediaSession({
       resolveArtwork: (uri) => (uri.startsWith('file://') ? fileArtwork(uri) : directArtwork(uri)),
     }),
-    mobileAds: new TestMobileAds(adCreatives),
+    mobileAds: new TestMobileAds(adCreatives, undefined, history.layers),
     nativeAds: new TestNativeAdService(adCreatives),
     deviceInfo,
     ringtone: new BrowserRingtoneComponent(deviceInfo),

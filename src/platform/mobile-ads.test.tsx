@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen as view, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AdCreativeSource, type AdError } from './ad-creatives';
+import { BackLayers } from '../lib/back-layers';
 import type { HttpClient } from './http-client';
 import { bannerAdSize, TestMobileAds, type InterstitialAd } from './mobile-ads';
 
@@ -32,6 +33,21 @@ describe('the test-ad SDK', () => {
 
     await ad.show();
     await waitFor(() => expect(events.at(-1)).toBe('failed to show'));
+  });
+
+  it('takes the back press while an interstitial shows: back dismisses it as "Close" does, once', async () => {
+    const { sdk, backLayers } = setup();
+    const ad = await loadInterstitial(sdk);
+    const events: string[] = [];
+    ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: () => events.push('dismissed') };
+    await ad.show();
+    await view.findByRole('dialog');
+    expect(backLayers.count).toBe(1);
+
+    expect(backLayers.closeTop()).toBe(true);
+    expect(events).toEqual(['dismissed']);
+    await waitFor(() => expect(view.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(backLayers.count).toBe(0);
   });
 
   it('fails to show a second interstitial while one is on screen', async () => {
@@ -88,5 +104,6 @@ function setup(json: object = creatives) {
   const http: HttpClient = {
     get: async () => ({ status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(json)) }),
   };
-  return { sdk: new TestMobileAds(new AdCreativeSource('https://ads.example/creatives.json', http)) };
+  const backLayers = new BackLayers();
+  return { sdk: new TestMobileAds(new AdCreativeSource('https://ads.example/creatives.json', http), undefined, backLayers), backLayers };
 }

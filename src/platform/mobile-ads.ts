@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { AdError, AdErrorCode, type AdCreative, type AdCreativeSource, type AdRequest } from './ad-creatives';
 import { BannerAdView } from './banner-ad-view';
+import type { BackLayers } from '../lib/back-layers';
 import { showInterstitialOverlay, type InterstitialOverlay } from './interstitial-overlay';
 
 /** One adapter's readiness, as the SDK reports it once initialised. */
@@ -87,6 +88,8 @@ export class TestMobileAds implements MobileAds {
   constructor(
     private readonly source: AdCreativeSource,
     private readonly showOverlay: ShowOverlay = showInterstitialOverlay,
+    /** The system back press dismisses a showing interstitial, as on a phone. */
+    private readonly backLayers?: BackLayers,
   ) {}
 
   async initialize(): Promise<InitializationStatus> {
@@ -102,7 +105,7 @@ export class TestMobileAds implements MobileAds {
 
   loadInterstitial(unitId: string, request: AdRequest, callback: InterstitialAdLoadCallback): void {
     this.source.request('interstitial', unitId, request).then(
-      (creative) => callback.onAdLoaded(new TestInterstitialAd(unitId, creative, this.showOverlay)),
+      (creative) => callback.onAdLoaded(new TestInterstitialAd(unitId, creative, this.showOverlay, this.backLayers)),
       (error: unknown) => callback.onAdFailedToLoad(asAdError(error)),
     );
   }
@@ -119,11 +122,13 @@ class TestInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined;
   private state: 'ready' | 'showing' | 'done' = 'ready';
   private overlay: InterstitialOverlay | undefined;
+  private releaseBack: (() => void) | undefined;
 
   constructor(
     readonly unitId: string,
     private readonly creative: AdCreative,
     private readonly showOverlay: ShowOverlay,
+    private readonly backLayers: BackLayers | undefined,
   ) {}
 
   async show(): Promise<void> {
@@ -131,16 +136,18 @@ class TestInterstitialAd implements InterstitialAd {
     if (fullScreenBusy) return this.failToShow('Another full-screen ad is showing');
     this.state = 'showing';
     fullScreenBusy = true;
+    const close = () => {
+      if (this.state !== 'showing') return;
+      this.finish();
+      this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+    };
+    this.releaseBack = this.backLayers?.add(close);
     this.overlay = this.showOverlay(this.creative, {
       onShown: () => {
         this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
         this.fullScreenContentCallback?.onAdImpression?.(this);
       },
-      onClose: () => {
-        if (this.state !== 'showing') return;
-        this.finish();
-        this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
-      },
+      onClose: close,
     });
   }
 
@@ -151,6 +158,8 @@ class TestInterstitialAd implements InterstitialAd {
 
   private finish(): void {
     this.state = 'done';
+    this.releaseBack?.();
+    this.releaseBack = undefined;
     this.overlay?.close();
     this.overlay = undefined;
     fullScreenBusy = false;

@@ -1,39 +1,63 @@
-/** The browser's session history as seen by the app's stack navigator: one entry per stack depth. */
+import { BackLayers } from '../lib/back-layers';
+
+/**
+ * The browser's session history as the app uses it: the app's first entry and, while the app can
+ * take a back press, one guard entry above it. A back press lands on the first entry; the app
+ * handles it and puts the guard back when it can take another.
+ */
 export interface NavigationHistory {
-  /** Marks the current entry as the given stack depth (used for the first route). */
-  replace(depth: number): void;
-  /** Adds an entry for a newly pushed page at the given depth. */
-  push(depth: number): void;
-  /** Goes back one entry, as the system back button does. */
+  /** Surfaces that take the back press before the app's pages; platform overlays add themselves. */
+  readonly layers: BackLayers;
+  /** Whether the current entry is the guard (it is after a reload on a page above the first). */
+  onGuard(): boolean;
+  /** Adds the guard entry above the current one, dropping every entry ahead of it. */
+  pushGuard(): void;
+  /** Goes back one entry of the app's own document; from the first entry this leaves the app. */
   back(): void;
-  /** Called with the depth of the entry the user went back (or forward) to. */
-  onNavigate(listener: (depth: number) => void): () => void;
+  /** Called when the user (or `back`) moves to another entry, with whether it is the guard. */
+  onNavigate(listener: (onGuard: boolean) => void): () => void;
 }
 
 interface EntryState {
-  readonly navigatorDepth: number;
+  readonly backGuard: true;
 }
 
-function depthOf(state: unknown): number {
-  const depth = (state as EntryState | null)?.navigatorDepth;
-  return typeof depth === 'number' ? depth : 1;
+function isGuard(state: unknown): boolean {
+  return (state as EntryState | null)?.backGuard === true;
+}
+
+interface NavigationApi {
+  readonly canGoBack: boolean;
+  back(): { readonly committed: Promise<unknown>; readonly finished: Promise<unknown> };
 }
 
 export class BrowserNavigationHistory implements NavigationHistory {
-  replace(depth: number): void {
-    history.replaceState({ navigatorDepth: depth } satisfies EntryState, '');
+  readonly layers = new BackLayers();
+
+  onGuard(): boolean {
+    return isGuard(history.state);
   }
 
-  push(depth: number): void {
-    history.pushState({ navigatorDepth: depth } satisfies EntryState, '');
+  pushGuard(): void {
+    history.pushState({ backGuard: true } satisfies EntryState, '');
   }
 
   back(): void {
-    history.back();
+    // An embedded page (the legal page's frame) adds entries of its own to the joint history; the
+    // Navigation API steps over them to this document's previous entry, where history.back() would not.
+    const navigation = (window as { navigation?: NavigationApi }).navigation;
+    if (!navigation?.canGoBack) {
+      history.back();
+      return;
+    }
+    const result = navigation.back();
+    // A traversal that a newer one overtakes rejects; the newer one is what counts.
+    result.committed.catch(() => {});
+    result.finished.catch(() => {});
   }
 
-  onNavigate(listener: (depth: number) => void): () => void {
-    const onPop = (e: PopStateEvent) => listener(depthOf(e.state));
+  onNavigate(listener: (onGuard: boolean) => void): () => void {
+    const onPop = (e: PopStateEvent) => listener(isGuard(e.state));
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }

@@ -8,6 +8,7 @@ import RingVolume from '@mui/icons-material/RingVolume';
 import { cssColor } from '../core/config/color';
 import type { AppBarAction, AudioPlayerScreenConfig } from '../core/config/screen-config';
 import { useUiContext } from '../core/navigation/ui-context';
+import { useBackLayer } from '../core/navigation/use-back-layer';
 import { usePlayerController } from '../audio/player-page/player-context';
 import { currentTrack } from '../audio/player/player-state';
 import { useScreenTheme } from '../screens/frame/screen-frame';
@@ -82,6 +83,7 @@ function SetAsMenuButton({ screen }: { screen: AudioPlayerScreenConfig }): React
   const run = useRunner(screen);
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
   return (
     <>
       <IconButton ref={anchor} color="inherit" aria-label="Set as..." aria-haspopup="menu" onClick={() => setOpen(true)}>
@@ -104,7 +106,7 @@ function SetAsRingtoneButton({ screen }: { screen: AudioPlayerScreenConfig }): R
   const run = useRunner(screen);
   return (
     <IconButton color="inherit" aria-label="Set as ringtone" onClick={() => run('ringtone')}>
-      <PhoneInTalk sx={{ fontSize: 24 }} />
+      <PhoneInTalk sx={{ fontSize: 'inherit' }} />
     </IconButton>
   );
 }
@@ -113,6 +115,7 @@ function SetAsMenuItem({ screen, single, close }: { screen: AudioPlayerScreenCon
   const run = useRunner(screen);
   const item = useRef<HTMLLIElement>(null);
   const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
   if (single) {
     return (
       <MenuItem

@@ -15,17 +15,7 @@ test('an interstitial shows once the threshold is passed, the player opens only 
   const column = page.locator('.app-column');
   const dialog = page.getByRole('dialog');
 
-  let shownOnTap = 0;
-  for (let tap = 1; tap <= 10 && shownOnTap === 0; tap++) {
-    await page.getByRole('button', { name: 'Audio player' }).click();
-    await expect.poll(async () => (await dialog.count()) > 0 || (await column.getAttribute('data-route-name')) === playerRoute).toBe(true);
-    if ((await dialog.count()) > 0) {
-      shownOnTap = tap;
-    } else {
-      await page.goBack();
-      await expect(column).toHaveAttribute('data-route-name', dashboardRoute);
-    }
-  }
+  const shownOnTap = await tapPlayerCardUntilInterstitial(page);
   // The threshold is 2 to 5 navigations; loading starts on the one after it, showing on a later one.
   expect(shownOnTap).toBeGreaterThanOrEqual(4);
   const [load] = ads.creatives.adRequests('interstitial');
@@ -49,6 +39,21 @@ test('an interstitial shows once the threshold is passed, the player opens only 
   const digest = createHmac('sha1', signingKey).update(`${appKey}:${query.get('t')}:admob:i`).digest('base64url');
   expect(query.get('_s')).toBe(digest.toLowerCase());
   expect(ads.builder.events()).toHaveLength(1);
+});
+
+test('back on an interstitial dismisses it: the app stays and the held navigation opens the player', async ({ appUrl }) => {
+  const page = await openApp(appUrl);
+  const column = page.locator('.app-column');
+  const dialog = page.getByRole('dialog');
+  expect(await tapPlayerCardUntilInterstitial(page)).toBeGreaterThan(0);
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(column).toHaveAttribute('data-route-name', playerRoute);
+  expect(page.url()).toContain(new URL(appUrl).host);
+  await page.goBack();
+  await expect(column).toHaveAttribute('data-route-name', dashboardRoute);
 });
 
 test('a 320 x 50 banner sits at the bottom of the dashboard and the player, and none on About', async ({ appUrl }, testInfo) => {
@@ -81,6 +86,20 @@ test('a 320 x 50 banner sits at the bottom of the dashboard and the player, and 
   expect(requests.length).toBeGreaterThanOrEqual(2);
   expect(requests.every((request) => request.url.searchParams.get('npa') === '1')).toBe(true);
 });
+
+// Opens the player from its card, and back again, until an interstitial shows; the tap that showed it.
+async function tapPlayerCardUntilInterstitial(page: Page): Promise<number> {
+  const column = page.locator('.app-column');
+  const dialog = page.getByRole('dialog');
+  for (let tap = 1; tap <= 10; tap++) {
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await expect.poll(async () => (await dialog.count()) > 0 || (await column.getAttribute('data-route-name')) === playerRoute).toBe(true);
+    if ((await dialog.count()) > 0) return tap;
+    await page.goBack();
+    await expect(column).toHaveAttribute('data-route-name', dashboardRoute);
+  }
+  return 0;
+}
 
 async function openApp(appUrl: string, onConsoleLine: (text: string) => void = () => {}): Promise<Page> {
   const context = await ads.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US' });

@@ -7,35 +7,90 @@ import type { Platform } from '../../src/platform/platform';
 import type { TemporaryDirectory } from '../../src/platform/temporary-directory';
 import type { LifecycleState } from '../../src/platform/lifecycle';
 import type { NavigationHistory } from '../../src/platform/navigation-history';
+import { BackLayers } from '../../src/lib/back-layers';
 
-/** History that behaves like the browser's, with popstate delivered at once. */
+/** One entry of the fake joint session history: the app's own, or one an embedded frame added. */
+interface MemoryEntry {
+  readonly guard: boolean;
+  readonly frame: boolean;
+}
+
+/**
+ * History that behaves like the browser's: popstate arrives in a later task, a push drops the
+ * entries ahead, an embedded frame can add entries of its own, and a reload keeps the entries.
+ */
 export class MemoryHistory implements NavigationHistory {
-  depths: number[] = [1];
+  readonly layers = new BackLayers();
+  entries: MemoryEntry[] = [{ guard: false, frame: false }];
   index = 0;
   leftApp = false;
-  private listeners = new Set<(depth: number) => void>();
+  private listeners = new Set<(onGuard: boolean) => void>();
 
-  replace(depth: number): void {
-    this.depths[this.index] = depth;
+  /** Entries up to the current one. */
+  get depth(): number {
+    return this.index + 1;
   }
 
-  push(depth: number): void {
-    this.depths = [...this.depths.slice(0, this.index + 1), depth];
+  onGuard(): boolean {
+    return this.entries[this.index].guard;
+  }
+
+  pushGuard(): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { guard: true, frame: false }];
     this.index += 1;
   }
 
+  /** The app's own step back: over frame entries to the document's previous entry. */
   back(): void {
-    if (this.index === 0) {
+    this.goTo(this.appEntry(this.index) - 1);
+  }
+
+  /** The browser's back button: one step of the joint history, frame entries included. */
+  userBack(): void {
+    this.goTo(this.index - 1);
+  }
+
+  userForward(): void {
+    if (this.index + 1 < this.entries.length) this.goTo(this.index + 1);
+  }
+
+  /** The embedded page follows a link: a step of the frame's own, under the same app entry. */
+  frameNavigates(): void {
+    const current = this.entries[this.index];
+    this.entries = [...this.entries.slice(0, this.index + 1), { guard: current.guard, frame: true }];
+    this.index += 1;
+  }
+
+  /** The page reloads: entries stay, the old document's listeners and layers go. */
+  reload(): void {
+    this.listeners.clear();
+  }
+
+  onNavigate(listener: (onGuard: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private goTo(target: number): void {
+    if (target < 0) {
       this.leftApp = true;
       return;
     }
-    this.index -= 1;
-    for (const listener of this.listeners) listener(this.depths[this.index]);
+    const from = this.appEntry(this.index);
+    const to = this.appEntry(target);
+    this.index = target;
+    // A step between two entries of the frame is the frame's own: the app's document sees nothing.
+    if (from === to) return;
+    const guard = this.entries[to].guard;
+    setTimeout(() => {
+      for (const listener of this.listeners) listener(guard);
+    }, 0);
   }
 
-  onNavigate(listener: (depth: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  private appEntry(index: number): number {
+    let i = index;
+    while (i > 0 && this.entries[i].frame) i -= 1;
+    return i;
   }
 }
 

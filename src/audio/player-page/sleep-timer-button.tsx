@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Box, Button, Drawer, TextField } from '@mui/material';
 import Block from '@mui/icons-material/Block';
 import NightsStay from '@mui/icons-material/NightsStay';
+import { useBackLayer } from '../../core/navigation/use-back-layer';
 import type { SleepTimer } from '../player/sleep-timer';
 import { usePlayerState } from './player-context';
 import { sleepTimerLabel } from './time-text';
@@ -68,6 +69,7 @@ function SleepTimerPicker({
   onOk: () => void;
 }): ReactElement {
   const [values, setValues] = useState<readonly number[]>([0, 0, 0]);
+  useBackLayer(open, onCancel);
   const set = (index: number, raw: string, max: number) => {
     const value = Math.min(max, Math.max(0, Math.trunc(Number(raw) || 0)));
     const next = values.map((v, i) => (i === index ? value : v));

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
+import { useBackLayer } from '../../core/navigation/use-back-layer';
 import { usePlayerController, usePlayerState } from './player-context';
 import { speedLabel } from './time-text';
 
@@ -19,6 +20,7 @@ export function SpeedMenu(): ReactElement {
   const controller = usePlayerController();
   const { speed, isActive } = usePlayerState((s) => ({ speed: s.speed, isActive: s.isActive }));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Tooltip title="Change playback speed" describeChild>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { BackLayers } from '../../lib/back-layers';
 import type { NavigationHistory } from '../../platform/navigation-history';
 
 /** A page on the stack: named routes come from the route table, unnamed pages are pushed directly. */
@@ -29,22 +30,30 @@ export class UnknownRouteError extends Error {
 }
 
 /**
- * The app's one stack of pages. Every push adds a history entry, so the system back button pops;
- * a pop asks history to go back and the stack follows history, keeping the two in step.
+ * The app's one stack of pages. History holds the app's first entry and, while a back press has
+ * something to close (a page above the first, or a menu, sheet or ad), one guard entry above it.
+ * A back press lands on the first entry; the navigator closes the top layer or pops the top page and
+ * puts the guard back. History never counts pages, so the two cannot drift apart.
  */
 export class StackNavigator {
   private stack: RouteEntry[] = [];
   private nextKey = 1;
-  private pendingHistoryBacks = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly stopHistory: () => void;
+  private readonly stops: Array<() => void>;
+  /** The current history entry is the guard. */
+  private onGuard = false;
+  /** A step back that the navigator asked history for has not arrived yet. */
+  private stepping = false;
+  /** The guard is to be pushed afresh, dropping entries an embedded page added above it. */
+  private renewGuard = false;
+  private syncQueued = false;
 
   constructor(
     private readonly routes: ReadonlyMap<string, PageBuilder>,
     private readonly history: NavigationHistory,
     private readonly observers: readonly NavigatorObserver[],
   ) {
-    this.stopHistory = history.onNavigate((depth) => this.followHistory(depth));
+    this.stops = [history.onNavigate((onGuard) => this.followHistory(onGuard)), history.layers.subscribe(() => this.queueSync())];
   }
 
   /** The pages, bottom first. */
@@ -56,34 +65,46 @@ export class StackNavigator {
     return this.stack[this.stack.length - 1];
   }
 
+  /** Menus, sheets and overlays that a back press closes before any page pops. */
+  get layers(): BackLayers {
+    return this.history.layers;
+  }
+
   /** Opens the first route; observed like any other push. */
   start(initialRoute: string): void {
-    this.history.replace(1);
+    // After a reload on a page above the first, history stands on the old guard: step off it.
+    this.onGuard = this.history.onGuard();
     this.add(this.namedEntry(initialRoute));
+    this.syncHistory();
   }
 
   pushNamed(name: string): void {
-    const entry = this.namedEntry(name);
-    this.history.push(this.stack.length + 1);
-    this.add(entry);
+    this.add(this.namedEntry(name));
   }
 
   /** Pushes a page that has no route name; an overlay leaves the page below it visible. */
   push(element: ReactNode, options: { opaque?: boolean } = {}): void {
-    const entry: RouteEntry = { key: this.nextKey++, element, opaque: options.opaque ?? true };
-    this.history.push(this.stack.length + 1);
-    this.add(entry);
+    this.add({ key: this.nextKey++, element, opaque: options.opaque ?? true });
   }
 
   /** Pops the top page; from the first page this leaves the app, as the system back button does. */
   pop(): void {
     if (this.stack.length > 1) {
-      // Pop now, so that a push right after lands on the right stack; history catches up later.
       this.removeTop();
+      this.renewGuard = true;
       this.changed();
-      this.pendingHistoryBacks += 1;
+    } else if (!this.onGuard && !this.stepping) {
+      this.history.back();
     }
-    this.history.back();
+  }
+
+  /**
+   * Puts the guard back afresh: an embedded page that navigated added history entries of its own,
+   * which a back press would spend inside it instead of on the app's pages.
+   */
+  renewHistory(): void {
+    this.renewGuard = true;
+    this.queueSync();
   }
 
   /** Replaces the top page by a named route. */
@@ -106,7 +127,7 @@ export class StackNavigator {
   }
 
   dispose(): void {
-    this.stopHistory();
+    for (const stop of this.stops) stop();
     this.listeners.clear();
   }
 
@@ -129,21 +150,52 @@ export class StackNavigator {
     for (const observer of this.observers) observer.didPop?.(popped, this.top);
   }
 
-  private followHistory(depth: number): void {
-    if (this.pendingHistoryBacks > 0) {
-      this.pendingHistoryBacks -= 1;
-      return;
+  private followHistory(onGuard: boolean): void {
+    const asked = this.stepping;
+    this.stepping = false;
+    this.onGuard = onGuard;
+    // Landing on the first entry without having asked for it is the user's back press.
+    if (!onGuard && !asked) this.handleBack();
+    this.syncHistory();
+  }
+
+  private handleBack(): void {
+    if (this.history.layers.closeTop()) return;
+    if (this.stack.length > 1) {
+      this.removeTop();
+      this.changed();
     }
-    if (depth > this.stack.length) {
-      // A forward step to a page that was popped: it cannot come back, so step back again.
+  }
+
+  private wantsGuard(): boolean {
+    return this.stack.length > 1 || this.history.layers.count > 0;
+  }
+
+  // Changes made in one turn (a pop and a push in the same tick) reach history once, together.
+  private queueSync(): void {
+    if (this.syncQueued) return;
+    this.syncQueued = true;
+    queueMicrotask(() => {
+      this.syncQueued = false;
+      this.syncHistory();
+    });
+  }
+
+  private syncHistory(): void {
+    if (this.stepping) return;
+    const wanted = this.wantsGuard();
+    if (this.onGuard && (!wanted || this.renewGuard)) {
+      this.stepping = true;
       this.history.back();
-      return;
+    } else if (!this.onGuard && wanted) {
+      this.history.pushGuard();
+      this.onGuard = true;
     }
-    while (this.stack.length > Math.max(depth, 1)) this.removeTop();
-    this.changed();
+    this.renewGuard = false;
   }
 
   private changed(): void {
+    this.queueSync();
     for (const listener of this.listeners) listener();
   }
 }

@@ -7,6 +7,7 @@ import { cssColor, isTranslucent } from '../../core/config/color';
 import type { AppBarAction, ScreenConfig } from '../../core/config/screen-config';
 import type { AppTheme } from '../../core/config/theme';
 import { useHasPageBelow, useUiContext } from '../../core/navigation/ui-context';
+import { useBackLayer } from '../../core/navigation/use-back-layer';
 import { MaterialGlyph } from './glyph-icon';
 
 /** How the leading button of a screen's app bar looks. */
@@ -45,11 +46,11 @@ export function ScreenAppBar({
   const leading = leadingButtonOf(screen.navigationStyle, useHasPageBelow());
   const { icons, overflow } = splitActions(screen.actions);
   const appBar = theme.appBarTheme;
-  // Without an app-bar theme the bar is in the primary colour, so its content takes the on-primary colour.
-  const onBar = theme.colorScheme.onPrimary;
-  const iconTheme = appBar?.iconTheme ?? { ...theme.iconTheme, color: onBar };
+  const iconTheme = { ...theme.iconTheme, ...appBar?.iconTheme };
   const iconSx = { fontSize: iconTheme.size, color: cssColor(iconTheme.color) };
-  const title = appBar?.titleStyle ?? { ...theme.textTheme.headline6, color: onBar };
+  // Without an app-bar theme the bar is in the primary colour: white icons pass the 3:1 that
+  // controls need there, light 20-point white text would not pass 4.5:1, so the title takes on-primary.
+  const title = appBar?.titleStyle ?? { ...theme.textTheme.headline6, color: theme.colorScheme.onPrimary };
   return (
     <AppBar
       position="static"
@@ -61,7 +62,17 @@ export function ScreenAppBar({
         pt: 'env(safe-area-inset-top)',
       }}
     >
-      <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, px: 0.5 }}>
+      <Toolbar
+        disableGutters
+        sx={{
+          minHeight: '56px !important',
+          height: 56,
+          px: 0.5,
+          // Every button of the bar, the actions' own controls too: a 48 x 48 target, the bar's icon size.
+          '& .MuiIconButton-root': { minWidth: 48, minHeight: 48 },
+          '& .MuiIconButton-root > .MuiSvgIcon-root': iconSx,
+        }}
+      >
         {leading === 'back' && (
           <IconButton color="inherit" aria-label="Back" onClick={() => context.navigator.pop()}>
             <ArrowBack sx={iconSx} />
@@ -105,6 +116,7 @@ function OverflowMenu({ actions, iconSx }: { actions: readonly AppBarAction[]; i
   const context = useUiContext();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
   return (
     <>
       <IconButton ref={anchor} color="inherit" aria-label="More options" aria-haspopup="menu" onClick={() => setOpen(true)}>

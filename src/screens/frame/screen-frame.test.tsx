@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen as view, within } from '@testing-library/react';
+import { act, screen as view, waitFor, within } from '@testing-library/react';
 import { renderInUi } from '../../../tests/support/render-ui';
 import { aboutAction, createAppConfig } from '../../core/config/build-config';
 import type { AppBarAction, ScreenConfig } from '../../core/config/screen-config';
@@ -50,6 +50,18 @@ describe('the screen frame', () => {
       const menu = await view.findByRole('menu');
       expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(overflow);
     }
+  });
+
+  it('closes the overflow menu on the back press, before any page pops', async () => {
+    const { root } = renderInUi(<ScreenFrame screen={screenWith({ actions: ['A', 'B', 'C', 'D'].map(action) })} />);
+    view.getByRole('button', { name: 'More options' }).click();
+    await view.findByRole('menu');
+    expect(root.navigator.layers.count).toBe(1);
+    act(() => {
+      root.navigator.layers.closeTop();
+    });
+    await waitFor(() => expect(view.queryByRole('menu')).not.toBeInTheDocument());
+    expect(root.navigator.layers.count).toBe(0);
   });
 
   it.each([

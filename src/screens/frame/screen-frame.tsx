@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { Box, ThemeProvider } from '@mui/material';
 import { buildBannerSlot } from '../../ads/banner-slot';
 import { cssColor } from '../../core/config/color';
@@ -57,6 +57,7 @@ export function ScreenFrame({
           {onTop && <MessageBarHost bars={context.messageBars} />}
         </Box>
         {screen.showBanner && <Box component="footer">{buildBannerSlot(screen)}</Box>}
+        {screen.navigationStyle === 'drawer' && onTop && <DrawerEdge onOpen={openDrawer} />}
       </Box>
     </ThemeProvider>
   );
@@ -81,5 +82,37 @@ function DrawerOverlay({ theme }: { theme: AppTheme }): ReactElement {
         <Box aria-hidden sx={{ flex: 1, bgcolor: 'rgba(0,0,0,0.54)' }} onClick={() => context.navigator.pop()} />
       </Box>
     </ThemeProvider>
+  );
+}
+
+// How far a drag from the start edge must travel before it opens the drawer.
+const edgeDragOpensAt = 24;
+
+// A strip along the start edge: dragging from it towards the middle opens the drawer.
+function DrawerEdge({ onOpen }: { onOpen: () => void }): ReactElement {
+  const startX = useRef<number | undefined>(undefined);
+  const end = () => {
+    startX.current = undefined;
+  };
+  return (
+    <Box
+      data-testid="drawer-edge"
+      aria-hidden
+      onPointerDown={(event: PointerEvent<HTMLDivElement>) => {
+        // A drag that opens the drawer is no text selection.
+        event.preventDefault();
+        startX.current = event.clientX;
+        event.currentTarget.setPointerCapture(event.pointerId);
+      }}
+      onPointerMove={(event: PointerEvent<HTMLDivElement>) => {
+        if (startX.current === undefined || event.clientX - startX.current < edgeDragOpensAt) return;
+        end();
+        onOpen();
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      // Vertical scrolling still goes to the page; horizontal moves come here.
+      sx={{ position: 'absolute', top: 0, bottom: 0, insetInlineStart: 0, width: 20, zIndex: 1, touchAction: 'pan-y' }}
+    />
   );
 }
