@@ -1,10 +1,12 @@
+import { Store } from './store';
+
 /**
  * Surfaces that take a back press before any page is popped (an ad overlay, menus, sheets), in the
  * order they opened: the last one opened closes first.
  */
 export class BackLayers {
   private layers: Array<{ readonly close: () => void }> = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly counter = new Store({ count: 0 });
 
   get count(): number {
     return this.layers.length;
@@ -32,12 +34,12 @@ export class BackLayers {
     return true;
   }
 
+  /** Listens to layers opening and closing. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.counter.subscribe(() => listener());
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.counter.update({ count: this.layers.length });
   }
 }

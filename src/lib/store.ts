@@ -1,5 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
-import { distinctUntilChanged, map } from 'rxjs/operators';
+import { BehaviorSubject } from 'rxjs';
 
 /** Field-by-field equality of two records; lists compare element by element with `same`. */
 export type Equality<T> = (a: T, b: T) => boolean;
@@ -65,16 +64,6 @@ export class Store<T extends object> {
       listener(value);
     });
     return () => subscription.unsubscribe();
-  }
-
-  /** Latest-value observable of the records. */
-  get changes(): Observable<T> {
-    return this.subject.asObservable();
-  }
-
-  /** Latest-value observable of one derived value, emitting only when it changes. */
-  select<R>(selector: (value: T) => R): Observable<R> {
-    return this.subject.pipe(map(selector), distinctUntilChanged<R>(same));
   }
 
   /** Stops publishing for good. */

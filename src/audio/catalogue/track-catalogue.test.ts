@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { same } from '../../lib/store';
 import { MediaEntry } from './media-entry';
-import { AudioSourceType, audioSourceTypeText, FormatError, Track, TrackCatalogue, TrackTags } from './track-catalogue';
+import { AudioSourceType, FormatError, Track, TrackCatalogue, TrackTags } from './track-catalogue';
 
 describe('TrackCatalogue.toMediaEntries', () => {
   it.each([
@@ -63,16 +63,6 @@ describe('MediaEntry', () => {
     const withArt = entry.copyWith({ artUri: 'file:///tmp/image.jpg', title: 'Other' });
     expect(same(entry, withArt)).toBe(true);
     expect(same(entry, entry.copyWith({ id: 'asset:///b.mp3' }))).toBe(false);
-  });
-});
-
-describe('AudioSourceType', () => {
-  it.each([
-    [AudioSourceType.assets, 0, 'AudioSourceType.assets'],
-    [AudioSourceType.network, 1, 'AudioSourceType.network'],
-  ])('has index and text form', (type, index, text) => {
-    expect(type).toBe(index);
-    expect(audioSourceTypeText(type)).toBe(text);
   });
 });
 

@@ -9,11 +9,6 @@ export enum AudioSourceType {
   network = 1,
 }
 
-/** The text form of a source type: "AudioSourceType.assets" or "AudioSourceType.network". */
-export function audioSourceTypeText(type: AudioSourceType): string {
-  return `AudioSourceType.${AudioSourceType[type]}`;
-}
-
 /** A failure to read build data that has the wrong shape. */
 export class FormatError extends Error {
   override readonly name = 'FormatError';

@@ -2,18 +2,11 @@ import { BehaviorSubject } from 'rxjs';
 import type { LatestValue } from '../engine/latest-value';
 import type { AudioHandler } from './audio-handler';
 
-/** The process-wide slot holding the handler the player works with, or none. */
+/** The slot holding the handler the player works with, or none; one per process, made with the player's services. */
 export class AudioHandlerSlot {
-  private static shared: AudioHandlerSlot | undefined;
   private readonly subject = new BehaviorSubject<AudioHandler | undefined>(undefined);
   /** The handler in the slot, now and after each change. */
   readonly changes: LatestValue<AudioHandler | undefined> = this.subject;
-
-  /** The slot of this process. */
-  static instance(): AudioHandlerSlot {
-    AudioHandlerSlot.shared ??= new AudioHandlerSlot();
-    return AudioHandlerSlot.shared;
-  }
 
   /** The handler in the slot, if any. */
   current(): AudioHandler | undefined {

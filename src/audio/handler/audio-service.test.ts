@@ -151,7 +151,6 @@ describe('AudioHandlerSlot', () => {
     expect(slot.replace(second)).toBe(first);
     expect(slot.current()).toBe(second);
     expect(slot.changes.value).toBe(second);
-    expect(AudioHandlerSlot.instance()).toBe(AudioHandlerSlot.instance());
   });
 });
 

@@ -39,16 +39,6 @@ export interface PlayerServices {
   readonly covers: CoverWatch;
 }
 
-/** Raised by catalogue loads that ran out of time. */
-export class TimeoutError extends Error {
-  override readonly name = 'TimeoutError';
-}
-
-/** Raised by catalogue loads that could not connect. */
-export class SocketError extends Error {
-  override readonly name = 'SocketError';
-}
-
 /** How a cover state shows on the page. */
 function coverFields(cover: CoverState): Partial<PlayerState> | undefined {
   switch (cover.status) {
@@ -259,12 +249,7 @@ export class PlayerController {
 }
 
 function loadErrorRecord(failure: unknown): ErrorRecord {
-  if (failure instanceof TimeoutError) {
-    return { title: 'Network error', message: 'Failed to get audio tracks. Is the device online?.' };
-  }
-  if (failure instanceof SocketError) {
-    return { title: 'Network error', message: 'Failed to get audio track. Is the device online?.' };
-  }
+  // The catalogue is built in: it cannot time out or lose a connection, so every failure is this one.
   DiagnosticLog.log(String(failure), failure);
   return { title: 'Error', message: 'There was an error while trying to open audio tracks.' };
 }

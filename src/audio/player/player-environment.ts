@@ -21,11 +21,11 @@ const pictureReadTimeoutMs = 10_000;
 
 const environments = new WeakMap<Platform, PlayerEnvironment>();
 
-/** The player environment of a platform, made on first use. */
+/** The player environment of a platform, made on first use: one audio slot and sleep timer per process. */
 export function playerEnvironment(platform: Platform, applicationId: string): PlayerEnvironment {
   const known = environments.get(platform);
   if (known) return known;
-  const slot = AudioHandlerSlot.instance();
+  const slot = new AudioHandlerSlot();
   const pictures = new WorkerBridge<Uint8Array, Uint8Array | undefined>(() => new PictureWorker(), pictureReadTimeoutMs);
   const commands = new PlaybackCommands(() => slot.current());
   const made: PlayerEnvironment = {
@@ -43,7 +43,7 @@ export function playerEnvironment(platform: Platform, applicationId: string): Pl
     covers: new CoverWatch(
       new CoverArtService(platform.assets, platform.temporaryDirectory, async (mp3) => (await pictures.call(mp3, [mp3.buffer])) ?? undefined),
     ),
-    sleepTimer: SleepTimer.instance(() => void commands.pause()),
+    sleepTimer: new SleepTimer(() => void commands.pause()),
   };
   environments.set(platform, made);
   return made;

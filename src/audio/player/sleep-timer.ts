@@ -1,5 +1,13 @@
+import { Store } from '../../lib/store';
+
 /** What a running sleep timer pauses when it runs out. */
 export type PauseAction = () => void;
+
+interface SleepTimerState {
+  readonly running: boolean;
+  /** Time left, in ms. */
+  readonly remaining: number;
+}
 
 /**
  * The sleep timer: a one-second tick counting `remaining` down, pausing playback at the tick after
@@ -7,66 +15,55 @@ export type PauseAction = () => void;
  * the playback commands, and an open page shows the pause because it follows the handler.
  */
 export class SleepTimer {
-  private static shared: SleepTimer | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private remainingMs = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly state = new Store<SleepTimerState>({ running: false, remaining: 0 });
 
   constructor(private readonly pause: PauseAction) {}
 
-  /** The process-wide timer; the first call decides how it pauses. */
-  static instance(pause: PauseAction): SleepTimer {
-    SleepTimer.shared ??= new SleepTimer(pause);
-    return SleepTimer.shared;
-  }
-
   get running(): boolean {
-    return this.timer !== undefined;
+    return this.state.value.running;
   }
 
   /** Time left, in ms; also what "Ok" starts with when the picker was not moved. */
   get remaining(): number {
-    return this.remainingMs;
+    return this.state.value.remaining;
   }
 
-  /** Stores the picker's choice at once; the button is not redrawn. */
+  /** Stores the picker's choice at once; the button, which shows only a running timer, stays. */
   setRemaining(ms: number): void {
-    this.remainingMs = Math.max(0, ms);
+    this.state.update({ remaining: Math.max(0, ms) });
   }
 
   start(): void {
     this.stopTimer();
-    this.changed();
     this.timer = setInterval(() => this.tick(), 1000);
+    this.state.update({ running: true });
   }
 
   /** Stops without pausing playback. */
   stop(): void {
     this.stopTimer();
-    this.changed();
+    this.state.update({ running: false });
   }
 
+  /** Listens to changes of the running state and the time left. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.state.subscribe(() => listener());
   }
 
   private tick(): void {
-    if (this.remainingMs !== 0) {
-      this.remainingMs = Math.max(0, this.remainingMs - 1000);
-    } else {
-      this.stopTimer();
-      this.pause();
+    const remaining = this.state.value.remaining;
+    if (remaining !== 0) {
+      this.state.update({ remaining: Math.max(0, remaining - 1000) });
+      return;
     }
-    this.changed();
+    this.stopTimer();
+    this.pause();
+    this.state.update({ running: false });
   }
 
   private stopTimer(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-  }
-
-  private changed(): void {
-    for (const listener of this.listeners) listener();
   }
 }

@@ -21,10 +21,5 @@ export function cssColor(color: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
-/** The colour with another alpha (0 to 1). */
-export function withOpacity(color: Argb, opacity: number): Argb {
-  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
-}
-
 export const black: Argb = 0xff000000;
 export const white: Argb = 0xffffffff;

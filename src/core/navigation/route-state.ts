@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { Store } from '../../lib/store';
 
 /** Which route is on top, and which player screen owns the background playback. */
 export interface RouteState {
@@ -6,31 +6,14 @@ export interface RouteState {
   readonly activePlayerId?: string;
 }
 
-/** Holder of the current `RouteState`; every replacement is told to listeners. */
-export class CurrentRouteState {
-  private readonly subject = new BehaviorSubject<RouteState>(Object.freeze({ routeName: '/' }));
-
-  get value(): RouteState {
-    return this.subject.value;
+/** Holder of the current `RouteState`; listeners are told of each new state. */
+export class CurrentRouteState extends Store<RouteState> {
+  constructor() {
+    super({ routeName: '/' });
   }
 
   /** Replaces the state as a whole. */
   replace(state: RouteState): void {
-    this.subject.next(Object.freeze({ ...state }));
-  }
-
-  /** Replaces some fields, keeping the rest. */
-  update(changes: Partial<RouteState>): void {
-    this.replace({ ...this.subject.value, ...changes });
-  }
-
-  /** Listens to replacements after now (the current value is not delivered). */
-  subscribe(listener: (state: RouteState) => void): () => void {
-    let first = true;
-    const subscription = this.subject.subscribe((state) => {
-      if (first) first = false;
-      else listener(state);
-    });
-    return () => subscription.unsubscribe();
+    this.update({ activePlayerId: undefined, ...state });
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BackLayers } from '../../lib/back-layers';
+import { Store } from '../../lib/store';
 import type { NavigationHistory } from '../../platform/navigation-history';
 
 /** A page on the stack: named routes come from the route table, unnamed pages are pushed directly. */
@@ -38,7 +39,8 @@ export class UnknownRouteError extends Error {
 export class StackNavigator {
   private stack: RouteEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  // The view redraws from here whenever the pages change.
+  private readonly pages = new Store<{ readonly pages: readonly RouteEntry[] }>({ pages: [] });
   private readonly stops: Array<() => void>;
   /** The current history entry is the guard. */
   private onGuard = false;
@@ -107,28 +109,14 @@ export class StackNavigator {
     this.queueSync();
   }
 
-  /** Replaces the top page by a named route. */
-  replaceNamed(name: string): void {
-    const old = this.top;
-    const entry = this.namedEntry(name);
-    if (!old) {
-      this.add(entry);
-      return;
-    }
-    this.stack = [...this.stack.slice(0, -1), entry];
-    for (const observer of this.observers) observer.didReplace?.(entry, old);
-    this.changed();
-  }
-
   /** Redraw listener for the view. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.pages.subscribe(() => listener());
   }
 
   dispose(): void {
     for (const stop of this.stops) stop();
-    this.listeners.clear();
+    this.pages.close();
   }
 
   private namedEntry(name: string): RouteEntry {
@@ -196,7 +184,7 @@ export class StackNavigator {
 
   private changed(): void {
     this.queueSync();
-    for (const listener of this.listeners) listener();
+    this.pages.update({ pages: this.stack });
   }
 }
 
