@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen as view } from '@testing-library/react';
-import { fakePlatform } from '../../tests/support/fake-platform';
+import { fakePlatform, unexpectedSend } from '../../tests/support/fake-platform';
 import { renderInUi } from '../../tests/support/render-ui';
 import { createAppConfig } from '../core/config/build-config';
 import type { DashboardScreenConfig } from '../core/config/screen-config';
@@ -116,6 +116,7 @@ async function setup(answer: 'fill' | 'fail', { sdkReady = true } = {}) {
       const body = JSON.stringify({ native: [{ headline: 'Sleep better', body: 'A timer stops the music.', image: 'data:image/svg+xml,<svg/>' }] });
       return { status: 200, headers: {}, body: new TextEncoder().encode(body) };
     },
+    send: unexpectedSend,
   } satisfies HttpClient & { requests: string[] };
   const service = new TestNativeAdService(new AdCreativeSource('https://ads.example/creatives.json', http));
   const messages: Array<[string, string, unknown]> = [];

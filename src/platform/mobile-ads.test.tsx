@@ -3,6 +3,7 @@ import { render, screen as view, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AdCreativeSource, type AdError } from './ad-creatives';
 import type { HttpClient } from './http-client';
+import { unexpectedSend } from '../../tests/support/fake-platform';
 import { bannerAdSize, TestMobileAds, type InterstitialAd } from './mobile-ads';
 
 const creatives = {
@@ -87,6 +88,7 @@ function loadInterstitial(sdk: TestMobileAds): Promise<InterstitialAd> {
 function setup(json: object = creatives) {
   const http: HttpClient = {
     get: async () => ({ status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(json)) }),
+    send: unexpectedSend,
   };
   return { sdk: new TestMobileAds(new AdCreativeSource('https://ads.example/creatives.json', http)) };
 }

@@ -11,7 +11,8 @@ const signingKey = 'dvK7q2Lm';
 const ads = useAdWorld();
 
 test('an interstitial shows once the threshold is passed, the player opens only after "Close", and the impression is reported signed', async ({ appUrl }, testInfo) => {
-  const page = await openApp(appUrl);
+  const lines: string[] = [];
+  const page = await openApp(appUrl, (text) => lines.push(text));
   const column = page.locator('.app-column');
   const dialog = page.getByRole('dialog');
 
@@ -49,6 +50,10 @@ test('an interstitial shows once the threshold is passed, the player opens only 
   const digest = createHmac('sha1', signingKey).update(`${appKey}:${query.get('t')}:admob:i`).digest('base64url');
   expect(query.get('_s')).toBe(digest.toLowerCase());
   expect(ads.builder.events()).toHaveLength(1);
+  // The service sends no cross-origin header for events, and the report still counts as sent: a
+  // later request on the same host has come back, so the report's own reply was handled before it.
+  await page.evaluate((host) => fetch(`https://${host}/`, { mode: 'no-cors' }).then(() => undefined), ads.builder.host);
+  expect(lines.filter((line) => line.startsWith('Impression report failed'))).toEqual([]);
 });
 
 test('a 320 x 50 banner sits at the bottom of the dashboard and the player, and none on About', async ({ appUrl }, testInfo) => {

@@ -34,13 +34,14 @@ export async function startBuilderService(
 ): Promise<BuilderService> {
   let current = reply;
   const server = await startHttpsServer((request, response: ServerResponse) => {
-    // The app runs on another origin; without this header the browser hides the reply from it.
-    response.setHeader('Access-Control-Allow-Origin', '*');
     if (isPing(request)) {
+      // The app runs on another origin; without this header the browser hides the reply from it.
+      response.setHeader('Access-Control-Allow-Origin', '*');
       response.statusCode = current.status ?? 200;
       if (current.contentType !== undefined) response.setHeader('Content-Type', current.contentType);
       response.end(current.body);
     } else if (isEvent(request)) {
+      // No cross-origin header: the app never reads this reply, so it must not need one.
       response.setHeader('Content-Type', 'application/json');
       response.end('{}');
     } else {
