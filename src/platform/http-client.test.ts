@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHttpServer, type LoopbackServer } from '../../tests/support/loopback';
+import { startHttpServer, streamPadded, type LoopbackServer, type StreamedReply } from '../../tests/support/loopback';
 import { FetchHttpClient, HttpReplyTooLargeError, HttpRequestError } from './http-client';
 
 // One server: /exact/N answers N bytes with a Content-Length, /stream/N streams N bytes without one
-// and records how many it managed to write before the client went away.
+// and records how far it got before the client went away.
 let server: LoopbackServer;
-const written = new Map<string, { bytes: number; finished: boolean; closed: Promise<void> }>();
+const streamed = new Map<string, StreamedReply>();
 
 beforeAll(async () => {
   server = await startHttpServer((request, response) => {
@@ -15,25 +15,9 @@ beforeAll(async () => {
     if (kind === 'exact') {
       response.setHeader('Content-Length', total);
       response.end(Buffer.alloc(total, 0x61));
-      return;
+    } else {
+      streamed.set(request.url.pathname, streamPadded(response, '', total, ''));
     }
-    let onClose!: () => void;
-    const record = { bytes: 0, finished: false, closed: new Promise<void>((resolve) => (onClose = resolve)) };
-    written.set(request.url.pathname, record);
-    const chunk = Buffer.alloc(16 * 1024, 0x61);
-    const pump = () => {
-      while (record.bytes < total) {
-        record.bytes += chunk.length;
-        if (!response.write(chunk)) return void response.once('drain', pump);
-      }
-      record.finished = true;
-      response.end();
-    };
-    response.on('close', () => {
-      response.removeAllListeners('drain');
-      onClose();
-    });
-    pump();
   });
 });
 
@@ -58,11 +42,11 @@ describe('FetchHttpClient', () => {
   it('stops reading a streamed reply past the limit and ends the download', async () => {
     const failure = await client.get(`${server.origin}/stream/${60 * 1024 * 1024}`, { maxBytes: 65536 }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpReplyTooLargeError);
-    const record = written.get(`/stream/${60 * 1024 * 1024}`);
+    const record = streamed.get(`/stream/${60 * 1024 * 1024}`);
     // The server only gets as far as the socket buffers let it before the client hangs up.
-    await record?.closed;
+    await record?.done;
     expect(record?.finished).toBe(false);
-    expect(record?.bytes).toBeLessThan(16 * 1024 * 1024);
+    expect(record?.bytesWritten).toBeLessThan(16 * 1024 * 1024);
   });
 
   it('rejects with a request error when no reply arrives', async () => {
