@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/browser';
-import { useAdWorld } from '../support/ad-world';
+import { tapUntilInterstitial, useAdWorld } from '../support/ad-world';
 
 const dashboardRoute = '/dashboard_1633264474_7002922642';
 const playerRoute = '/audioplayer_1633265110_c5b16a2c41';
@@ -16,17 +16,7 @@ test('an interstitial shows once the threshold is passed, the player opens only 
   const column = page.locator('.app-column');
   const dialog = page.getByRole('dialog');
 
-  let shownOnTap = 0;
-  for (let tap = 1; tap <= 10 && shownOnTap === 0; tap++) {
-    await page.getByRole('button', { name: 'Audio player' }).click();
-    await expect.poll(async () => (await dialog.count()) > 0 || (await column.getAttribute('data-route-name')) === playerRoute).toBe(true);
-    if ((await dialog.count()) > 0) {
-      shownOnTap = tap;
-    } else {
-      await page.goBack();
-      await expect(column).toHaveAttribute('data-route-name', dashboardRoute);
-    }
-  }
+  const shownOnTap = await tapUntilInterstitial(page);
   // The threshold is 2 to 5 navigations; loading starts on the one after it, showing on a later one.
   expect(shownOnTap).toBeGreaterThanOrEqual(4);
   const [load] = ads.creatives.adRequests('interstitial');
