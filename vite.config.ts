@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -28,6 +28,46 @@ function requireTracksInPrecache(): Plugin {
       },
     },
   };
+}
+
+// With a DSN the crash-report SDK is loaded at start; a preload link fetches its chunk alongside
+// the main bundle instead of after it has run.
+function preloadCrashReportSdk(dsn: string): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-crash-report-sdk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (dsn === '' || !bundle || !entry) return;
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const sdk = chunks.find((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes('/@sentry/browser/')));
+        if (!sdk || !reaches(entry.fileName, sdk.fileName, byName)) return;
+        const files = [sdk.fileName, ...sdk.imports.filter((file) => !entry.imports.includes(file) && file !== entry.fileName)];
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+// Whether a page's entry chunk leads to a chunk through its static and dynamic imports.
+function reaches(from: string, to: string, chunks: ReadonlyMap<string, { imports: string[]; dynamicImports: string[] }>): boolean {
+  const seen = new Set<string>();
+  const pending = [from];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (file === to) return true;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const chunk = chunks.get(file);
+    if (chunk) pending.push(...chunk.imports, ...chunk.dynamicImports);
+  }
+  return false;
 }
 
 // Browser tests drive some subsystems through small harness pages that only the e2e build carries.
@@ -70,6 +110,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     requireTracksInPrecache(),
+    preloadCrashReportSdk(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_SENTRY_DSN ?? ''),
   ],
   // The app's packaged files are served under their asset keys (downloaded_assets/..., assets/...).
   publicDir: 'assets',

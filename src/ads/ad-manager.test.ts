@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../tests/support/fake-platform';
+import { fakePlatform, unexpectedSend } from '../../tests/support/fake-platform';
 import { copyAppConfig } from '../core/config/app-config';
 import { createAppConfig } from '../core/config/build-config';
 import { NavigationService } from '../core/navigation/navigation-service';
@@ -112,6 +112,7 @@ function setup(options: { android?: AndroidInfo | Error | Promise<AndroidInfo>; 
         platform.httpGets.push(url);
         return reply;
       },
+      send: unexpectedSend,
     },
   });
   return { config, platform };

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, screen as view } from '@testing-library/react';
-import { fakePlatform } from '../../tests/support/fake-platform';
+import { act, screen as view, within } from '@testing-library/react';
+import { fakePlatform, unexpectedSend } from '../../tests/support/fake-platform';
 import { renderInUi } from '../../tests/support/render-ui';
 import { createAppConfig } from '../core/config/build-config';
 import type { DashboardScreenConfig } from '../core/config/screen-config';
 import { appColorScheme } from '../core/config/theme';
 import { AdCreativeSource } from '../platform/ad-creatives';
 import type { HttpClient } from '../platform/http-client';
+import { contrastRatio } from '../platform/native-ad-platform-view';
 import { TestNativeAdService, type NativeAdService } from '../platform/native-ads';
 import { NativeAdRegistry } from './ad-registries';
 import { connectAdSdk, resetAdSdk, startAdSdk } from './ad-sdk';
@@ -68,6 +69,27 @@ describe('buildNativeAdCard', () => {
   });
 });
 
+describe('the test native ad', () => {
+  it.each([
+    ['with a destination shows its call to action', { clickUrl: 'https://ads.example/go' }, 1],
+    ['without a destination shows no call to action', {}, 0],
+  ])('%s', async (_name, destination, links) => {
+    const { render } = await setup('fill', { creative: { ...sleepBetter, callToAction: 'Install', ...destination } });
+    render();
+    const ad = await view.findByRole('region', { name: 'Test Ad: Sleep better' });
+    expect(within(ad).queryAllByRole('link', { name: 'Install' })).toHaveLength(links);
+    expect(ad.textContent?.includes('Install')).toBe(links === 1);
+  });
+
+  it('draws the "Test Ad" label legibly although the options ask for white on amber', async () => {
+    const { render } = await setup('fill');
+    render();
+    const label = within(await view.findByRole('region', { name: 'Test Ad: Sleep better' })).getByText('Test Ad');
+    expect(nativeAdOptions(appColorScheme).adLabelTextStyle).toMatchObject({ color: '#ffffffff', backgroundColor: '#ffffcc66' });
+    expect(contrastRatio(argbOfCss(label.style.color), argbOfCss(label.style.background))).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('NativeAdFrame', () => {
   it.each<[string, Array<'loaded' | 'failed'>, { spinner: boolean; notice: boolean; removals: number }]>([
     ['loading', [], { spinner: true, notice: false, removals: 0 }],
@@ -106,16 +128,19 @@ describe('colorText', () => {
   });
 });
 
-async function setup(answer: 'fill' | 'fail', { sdkReady = true } = {}) {
+const sleepBetter = { headline: 'Sleep better', body: 'A timer stops the music.', image: 'data:image/svg+xml,<svg/>' };
+
+async function setup(answer: 'fill' | 'fail', { sdkReady = true, creative = sleepBetter as object } = {}) {
   NativeAdRegistry.instance().units.push(new NativeAdUnit('native-unit'));
   const http = {
     requests: [] as string[],
     get: async (url: string) => {
       http.requests.push(url);
       if (answer === 'fail') return { status: 500, headers: {}, body: new Uint8Array() };
-      const body = JSON.stringify({ native: [{ headline: 'Sleep better', body: 'A timer stops the music.', image: 'data:image/svg+xml,<svg/>' }] });
+      const body = JSON.stringify({ native: [creative] });
       return { status: 200, headers: {}, body: new TextEncoder().encode(body) };
     },
+    send: unexpectedSend,
   } satisfies HttpClient & { requests: string[] };
   const service = new TestNativeAdService(new AdCreativeSource('https://ads.example/creatives.json', http));
   const messages: Array<[string, string, unknown]> = [];
@@ -173,4 +198,9 @@ async function setup(answer: 'fill' | 'fail', { sdkReady = true } = {}) {
     removals: () => removed,
     render: () => renderInUi(<div>{buildNativeAdCard(dashboard, () => (removed += 1))}</div>, { platform }),
   };
+}
+
+function argbOfCss(color: string): number {
+  const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
 }

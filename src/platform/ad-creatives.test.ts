@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdCreativeSource, AdError, parseCreatives } from './ad-creatives';
-import { HttpRequestError, type HttpClient, type HttpResponse } from './http-client';
+import { HttpReplyTooLargeError, HttpRequestError, type HttpClient, type HttpResponse, type ReplyLimits } from './http-client';
+import { unexpectedSend } from '../../tests/support/fake-platform';
 
 const base = new URL('https://ads.example/test-ads/creatives.json');
 
@@ -41,11 +42,13 @@ describe('AdCreativeSource', () => {
     const creative = await source.request('native', 'unit/1', { nonPersonalizedAds: true });
     expect(creative.headline).toBe('B');
     expect(http.urls).toEqual(['https://ads.example/test-ads/creatives.json?format=native&unit=unit%2F1&npa=1']);
+    expect(http.limits).toEqual([{ maxBytes: 1024 * 1024 }]);
   });
 
   it.each([
     ['no reply', new HttpRequestError('x', new Error('refused')), 2],
     ['an HTTP error', { status: 503, body: '' }, 0],
+    ['a reply past the size limit', new HttpReplyTooLargeError('x', 1024 * 1024), 0],
     ['text that is not JSON', { status: 200, body: '<html>' }, 0],
     ['no creative of the format', { status: 200, body: '{"banner":[]}' }, 3],
   ])('fails with an ad error on %s', async (_name, reply, code) => {
@@ -59,11 +62,14 @@ describe('AdCreativeSource', () => {
 function setup(reply: { status: number; body: string } | Error) {
   const http = {
     urls: [] as string[],
-    get: async (url: string): Promise<HttpResponse> => {
+    limits: [] as ReplyLimits[],
+    get: async (url: string, limits: ReplyLimits): Promise<HttpResponse> => {
       http.urls.push(url);
+      http.limits.push(limits);
       if (reply instanceof Error) throw reply;
       return { status: reply.status, headers: {}, body: new TextEncoder().encode(reply.body) };
     },
-  } satisfies HttpClient & { urls: string[] };
+    send: unexpectedSend,
+  } satisfies HttpClient & { urls: string[]; limits: ReplyLimits[] };
   return { http, source: new AdCreativeSource(base.href, http, () => 0.9) };
 }

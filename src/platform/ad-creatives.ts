@@ -1,4 +1,4 @@
-import { HttpRequestError, type HttpClient } from './http-client';
+import { HttpReplyTooLargeError, HttpRequestError, type HttpClient } from './http-client';
 
 /** The three kinds of ad the stand-in serves. */
 export type AdFormat = 'banner' | 'interstitial' | 'native';
@@ -26,6 +26,9 @@ export interface AdCreative {
   readonly store?: string;
   readonly price?: string;
 }
+
+// A creatives file holds a handful of short texts and addresses; a longer reply is not read.
+const maxCreativesBytes = 1024 * 1024;
 
 /** Error codes of failed ad loads, in the ad network's numbering. */
 export const AdErrorCode = Object.freeze({ internal: 0, invalidRequest: 1, network: 2, noFill: 3 });
@@ -70,13 +73,16 @@ export class AdCreativeSource {
     url.searchParams.set('npa', request.nonPersonalizedAds ? '1' : '0');
     let text: string;
     try {
-      const response = await this.http.get(url.href);
+      const response = await this.http.get(url.href, { maxBytes: maxCreativesBytes });
       if (response.status < 200 || response.status > 299) {
         throw new AdError(AdErrorCode.internal, `The creatives source answered HTTP ${response.status}`);
       }
       text = new TextDecoder().decode(response.body);
     } catch (error) {
       if (error instanceof AdError) throw error;
+      if (error instanceof HttpReplyTooLargeError) {
+        throw new AdError(AdErrorCode.internal, `The creatives source sent more than ${error.maxBytes} bytes`);
+      }
       throw new AdError(AdErrorCode.network, error instanceof HttpRequestError ? error.message : String(error));
     }
     let json: unknown;

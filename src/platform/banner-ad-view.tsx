@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import type { TestBannerAd } from './mobile-ads';
-import { AdPicture, TestAdBadge } from './test-ad-parts';
+import { AdPicture, clampLines, TestAdBadge } from './test-ad-parts';
 
 /** A banner's view: the loaded ad in its size, an empty box of that size until then. */
 export function BannerAdView({ banner }: { banner: TestBannerAd }): ReactElement {
@@ -52,16 +52,18 @@ export function BannerAdView({ banner }: { banner: TestBannerAd }): ReactElement
         )}
       </div>
       {creative.callToAction && clickable && (
+        // A long call to action gives way to the headline and the mark instead of pushing them out.
         <span
           style={{
-            flexShrink: 0,
+            ...clampLines(1),
+            flexShrink: 1,
+            maxWidth: '40%',
             padding: '6px 12px',
             borderRadius: 16,
             background: '#6b2fb3',
             color: '#ffffff',
             fontSize: 12,
             fontWeight: 500,
-            whiteSpace: 'nowrap',
           }}
         >
           {creative.callToAction}
@@ -72,5 +74,5 @@ export function BannerAdView({ banner }: { banner: TestBannerAd }): ReactElement
 }
 
 function ellipsis(style: CSSProperties): CSSProperties {
-  return { ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: '16px' };
+  return { ...style, ...clampLines(1), lineHeight: '16px' };
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { AdCreativeSource, type AdError } from './ad-creatives';
 import { BackLayers } from '../lib/back-layers';
 import type { HttpClient } from './http-client';
+import { unexpectedSend } from '../../tests/support/fake-platform';
 import { bannerAdSize, TestMobileAds, type InterstitialAd } from './mobile-ads';
 
 const creatives = {
@@ -103,6 +104,7 @@ function loadInterstitial(sdk: TestMobileAds): Promise<InterstitialAd> {
 function setup(json: object = creatives) {
   const http: HttpClient = {
     get: async () => ({ status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(json)) }),
+    send: unexpectedSend,
   };
   const backLayers = new BackLayers();
   return { sdk: new TestMobileAds(new AdCreativeSource('https://ads.example/creatives.json', http), undefined, backLayers), backLayers };

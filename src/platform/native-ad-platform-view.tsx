@@ -4,7 +4,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import StarHalfIcon from '@mui/icons-material/StarHalf';
 import type { AdCreative } from './ad-creatives';
 import type { TestNativeAdService } from './native-ads';
-import { AdPicture } from './test-ad-parts';
+import { AdPicture, clampLines } from './test-ad-parts';
 
 /** A text style as the app sends it in the native ad options. */
 interface SentTextStyle {
@@ -71,12 +71,11 @@ function NativeAdLayout({ creative, look }: { creative: AdCreative; look: Native
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 }}>
         <AdPicture src={creative.icon} style={{ width: 48, height: 48, borderRadius: 12, objectFit: 'cover', flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          {look.headline.visible && <div style={{ ...look.headline.css, ...clamp(2), fontWeight: 500, lineHeight: 1.25 }}>{creative.headline}</div>}
-          {show(look.advertiser, creative.advertiser) && <div style={{ ...look.advertiser.css, ...clamp(1), opacity: 0.8 }}>{creative.advertiser}</div>}
+          {look.headline.visible && <div style={{ ...look.headline.css, ...clampLines(2), fontWeight: 500, lineHeight: 1.25 }}>{creative.headline}</div>}
+          {show(look.advertiser, creative.advertiser) && <div style={{ ...look.advertiser.css, ...clampLines(1), opacity: 0.8 }}>{creative.advertiser}</div>}
         </div>
         {look.adLabel.visible && (
-          // The label keeps the colours the app asked for; a faint shadow keeps white on amber legible.
-          <span style={{ ...look.adLabel.css, alignSelf: 'flex-start', padding: '2px 6px', borderRadius: 4, fontWeight: 500, whiteSpace: 'nowrap', textShadow: '0 0 2px rgba(0, 0, 0, 0.55)' }}>
+          <span style={{ ...look.adLabel.css, alignSelf: 'flex-start', flexShrink: 0, padding: '2px 6px', borderRadius: 4, fontWeight: 500, whiteSpace: 'nowrap' }}>
             Test Ad
           </span>
         )}
@@ -86,19 +85,19 @@ function NativeAdLayout({ creative, look }: { creative: AdCreative; look: Native
           <AdPicture src={creative.image} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
         </div>
       )}
-      {show(look.body, creative.body) && <div style={{ ...look.body.css, ...clamp(2), lineHeight: 1.4, opacity: 0.9 }}>{creative.body}</div>}
+      {show(look.body, creative.body) && <div style={{ ...look.body.css, ...clampLines(2), lineHeight: 1.4, opacity: 0.9 }}>{creative.body}</div>}
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
         {creative.rating !== undefined && <Stars rating={creative.rating} color={look.ratingColor} />}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 8, ...clamp(1) }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 8, ...clampLines(1) }}>
           {show(look.store, creative.store) && <span style={look.store.css}>{creative.store}</span>}
           {show(look.price, creative.price) && <span style={look.price.css}>{creative.price}</span>}
         </div>
-        {show(look.callToAction, creative.callToAction) && (
+        {show(look.callToAction, creative.callToAction) && creative.clickUrl !== undefined && (
           <a
             href={creative.clickUrl}
             target="_blank"
             rel="noopener noreferrer"
-            style={{ ...look.callToAction.css, padding: '8px 18px', borderRadius: 20, fontWeight: 500, textDecoration: 'none', whiteSpace: 'nowrap', flexShrink: 0 }}
+            style={{ ...look.callToAction.css, ...clampLines(1), maxWidth: '50%', padding: '8px 18px', borderRadius: 20, fontWeight: 500, textDecoration: 'none' }}
           >
             {creative.callToAction}
           </a>
@@ -120,33 +119,61 @@ function Stars({ rating, color }: { rating: number; color: string | undefined })
   );
 }
 
-function clamp(lines: number): CSSProperties {
-  return lines === 1
-    ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
-    : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
-}
-
-// CSS colour of a colour text "#" + ARGB hex; undefined for null or anything else.
-function cssOfColorText(value: unknown): string | undefined {
+// The ARGB value of a colour text "#" + ARGB hex; undefined for null or anything else.
+function argbOfColorText(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined;
   const match = /^#([0-9a-f]{1,8})$/i.exec(value);
-  if (!match) return undefined;
-  const argb = parseInt(match[1], 16);
+  return match ? parseInt(match[1], 16) : undefined;
+}
+
+function cssOfArgb(argb: number | undefined): string | undefined {
+  if (argb === undefined) return undefined;
   const a = (argb >>> 24) & 0xff;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number((a / 255).toFixed(3))})`;
+}
+
+function cssOfColorText(value: unknown): string | undefined {
+  return cssOfArgb(argbOfColorText(value));
+}
+
+// WCAG relative luminance of an opaque ARGB colour.
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The WCAG contrast ratio of two opaque ARGB colours, from 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const darkLabelText = 0xff3b2a00;
+const lightLabelText = 0xffffffff;
+
+// The "Test Ad" label must stay legible (WCAG AA, 4.5:1): a text colour asked for that is too weak on
+// its background (white on the amber of this app's options) gives way to dark or white text.
+function legibleLabelColor(color: number | undefined, background: number | undefined): number | undefined {
+  if (color === undefined || background === undefined || contrastRatio(color, background) >= 4.5) return color;
+  return contrastRatio(darkLabelText, background) >= contrastRatio(lightLabelText, background) ? darkLabelText : lightLabelText;
 }
 
 function record(value: unknown): Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
 
-function textStyleOf(value: unknown): SentTextStyle {
+function textStyleOf(value: unknown, legible = false): SentTextStyle {
   const style = record(value);
+  const color = argbOfColorText(style.color);
+  const background = argbOfColorText(style.backgroundColor);
   return {
     visible: style.isVisible !== false,
     css: {
-      color: cssOfColorText(style.color),
-      background: cssOfColorText(style.backgroundColor),
+      color: cssOfArgb(legible ? legibleLabelColor(color, background) : color),
+      background: cssOfArgb(background),
       fontSize: typeof style.fontSize === 'number' ? style.fontSize : undefined,
     },
   };
@@ -158,7 +185,7 @@ function lookOf(value: unknown): NativeAdLook {
     showMediaContent: options.showMediaContent !== false,
     ratingColor: cssOfColorText(options.ratingColor),
     backgroundColor: cssOfColorText(options.backgroundColor),
-    adLabel: textStyleOf(options.adLabelTextStyle),
+    adLabel: textStyleOf(options.adLabelTextStyle, true),
     headline: textStyleOf(options.headlineTextStyle),
     advertiser: textStyleOf(options.advertiserTextStyle),
     body: textStyleOf(options.bodyTextStyle),

@@ -19,12 +19,23 @@ export function TestAdBadge({ style }: { style?: CSSProperties }): ReactElement 
         lineHeight: '16px',
         letterSpacing: 0.3,
         whiteSpace: 'nowrap',
+        flexShrink: 0,
         ...style,
       }}
     >
       Test Ad
     </span>
   );
+}
+
+/**
+ * Keeps a creative's text to `lines` lines, however long it is: one line ends in an ellipsis, more
+ * are clamped, and a word longer than the line is broken rather than pushing the layout wider.
+ */
+export function clampLines(lines: number): CSSProperties {
+  return lines === 1
+    ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }
+    : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' };
 }
 
 /** Opens an ad's destination outside the app, as an ad network does on a tap. */

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/browser';
-import { useAdWorld } from '../support/ad-world';
+import { tapUntilInterstitial, useAdWorld } from '../support/ad-world';
 
 const dashboardRoute = '/dashboard_1633264474_7002922642';
 const playerRoute = '/audioplayer_1633265110_c5b16a2c41';
@@ -11,11 +11,12 @@ const signingKey = 'dvK7q2Lm';
 const ads = useAdWorld();
 
 test('an interstitial shows once the threshold is passed, the player opens only after "Close", and the impression is reported signed', async ({ appUrl }, testInfo) => {
-  const page = await openApp(appUrl);
+  const lines: string[] = [];
+  const page = await openApp(appUrl, (text) => lines.push(text));
   const column = page.locator('.app-column');
   const dialog = page.getByRole('dialog');
 
-  const shownOnTap = await tapPlayerCardUntilInterstitial(page);
+  const shownOnTap = await tapUntilInterstitial(page);
   // The threshold is 2 to 5 navigations; loading starts on the one after it, showing on a later one.
   expect(shownOnTap).toBeGreaterThanOrEqual(4);
   const [load] = ads.creatives.adRequests('interstitial');
@@ -39,13 +40,17 @@ test('an interstitial shows once the threshold is passed, the player opens only 
   const digest = createHmac('sha1', signingKey).update(`${appKey}:${query.get('t')}:admob:i`).digest('base64url');
   expect(query.get('_s')).toBe(digest.toLowerCase());
   expect(ads.builder.events()).toHaveLength(1);
+  // The service sends no cross-origin header for events, and the report still counts as sent: a
+  // later request on the same host has come back, so the report's own reply was handled before it.
+  await page.evaluate((host) => fetch(`https://${host}/`, { mode: 'no-cors' }).then(() => undefined), ads.builder.host);
+  expect(lines.filter((line) => line.startsWith('Impression report failed'))).toEqual([]);
 });
 
 test('back on an interstitial dismisses it: the app stays and the held navigation opens the player', async ({ appUrl }) => {
   const page = await openApp(appUrl);
   const column = page.locator('.app-column');
   const dialog = page.getByRole('dialog');
-  expect(await tapPlayerCardUntilInterstitial(page)).toBeGreaterThan(0);
+  expect(await tapUntilInterstitial(page)).toBeGreaterThan(0);
   await expect(dialog).toBeVisible();
 
   await page.goBack();
@@ -86,20 +91,6 @@ test('a 320 x 50 banner sits at the bottom of the dashboard and the player, and 
   expect(requests.length).toBeGreaterThanOrEqual(2);
   expect(requests.every((request) => request.url.searchParams.get('npa') === '1')).toBe(true);
 });
-
-// Opens the player from its card, and back again, until an interstitial shows; the tap that showed it.
-async function tapPlayerCardUntilInterstitial(page: Page): Promise<number> {
-  const column = page.locator('.app-column');
-  const dialog = page.getByRole('dialog');
-  for (let tap = 1; tap <= 10; tap++) {
-    await page.getByRole('button', { name: 'Audio player' }).click();
-    await expect.poll(async () => (await dialog.count()) > 0 || (await column.getAttribute('data-route-name')) === playerRoute).toBe(true);
-    if ((await dialog.count()) > 0) return tap;
-    await page.goBack();
-    await expect(column).toHaveAttribute('data-route-name', dashboardRoute);
-  }
-  return 0;
-}
 
 async function openApp(appUrl: string, onConsoleLine: (text: string) => void = () => {}): Promise<Page> {
   const context = await ads.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US' });

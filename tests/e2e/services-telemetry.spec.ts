@@ -78,3 +78,55 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+test('a 60 MB ping reply is read no further than the limit and counts as a failed ping', async ({ appUrl }, testInfo) => {
+  // Valid JSON if read whole, so a reply read to the end would switch interstitials off.
+  builder.setReply({ contentType: 'application/json', body: '{"isEnabled":false,"pad":"', paddingBytes: 60 * 1024 * 1024, suffix: '"}' });
+  const { page, consoleMessages } = await openApp();
+  // The longest gap between two animation frames, watched from before the app starts.
+  await page.addInitScript(() => {
+    const watch = window as unknown as { longestFrameMs: number };
+    watch.longestFrameMs = 0;
+    let last = performance.now();
+    const tick = (now: number) => {
+      watch.longestFrameMs = Math.max(watch.longestFrameMs, now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.goto(appUrl);
+  await builder.waitForPing();
+
+  await expect.poll(() => consoleMessages.some((message) => message.text().startsWith('Ping failed:') && message.text().includes('longer than 65536 bytes'))).toBe(true);
+  const [reply] = builder.streamed;
+  await reply.done;
+  expect(reply.finished).toBe(false);
+  // Only what the socket buffers between the two ends hold beyond the limit was ever sent.
+  expect(reply.bytesWritten).toBeLessThan(30 * 1024 * 1024);
+  await expect(loggedReplies(consoleMessages)).resolves.toEqual([]);
+  await expect(page.getByRole('heading', { name: 'Music Velmira Offline' })).toBeVisible();
+
+  const longestFrameMs = await page.evaluate(() => (window as unknown as { longestFrameMs: number }).longestFrameMs);
+  testInfo.annotations.push({ type: 'longest frame (ms)', description: longestFrameMs.toFixed(1) });
+  testInfo.annotations.push({ type: 'reply bytes sent', description: String(reply.bytesWritten) });
+});
+
+test('a page opened hidden and kept hidden for an hour sends only its start ping, and one with f=1 when shown', async ({ appUrl }) => {
+  const { page, consoleMessages } = await openApp();
+  await page.addInitScript(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+  });
+  await page.clock.install();
+  await page.goto(appUrl);
+  await builder.waitForPing();
+  // The reply has been handled, so a timer it armed would run within the hour.
+  await expect.poll(() => loggedReplies(consoleMessages)).toHaveLength(1);
+  await page.clock.runFor('01:00:00');
+
+  // A ping sent within the hour would have arrived before the one the return to the page sends.
+  await setPageHidden(page, false);
+  await builder.waitForPing((query) => query.get('f') === '1');
+  expect(builder.pings().map((ping) => `l=${ping.url.searchParams.get('l')} f=${ping.url.searchParams.get('f')}`)).toEqual(['l=1 f=0', 'l=0 f=1']);
+});

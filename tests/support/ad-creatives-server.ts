@@ -17,6 +17,8 @@ export interface AdCreativesServer {
   /** Ad requests so far (pictures left out), optionally of one format. */
   adRequests(format?: AdFormat): RecordedRequest[];
   setAnswer(format: AdFormat, answer: AdAnswer): void;
+  /** Serves this creatives file instead of the app's own. */
+  setCreatives(file: unknown): void;
   close(): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ export async function startAdCreativesServer(
   host = 'ads.velmira.test',
 ): Promise<AdCreativesServer> {
   const current: Partial<Record<AdFormat, AdAnswer>> = { ...answers };
+  let creatives: string | undefined;
   const server = await startHttpsServer(async (request, response) => {
     // The app runs on another origin; without this header the browser hides the reply from it.
     response.setHeader('Access-Control-Allow-Origin', '*');
@@ -43,7 +46,7 @@ export async function startAdCreativesServer(
         return;
       }
       response.setHeader('Content-Type', 'application/json; charset=utf-8');
-      response.end(await readFile(join(folder, 'creatives.json')));
+      response.end(creatives ?? (await readFile(join(folder, 'creatives.json'))));
     } else if (/^[\w-]+\.svg$/.test(name)) {
       response.setHeader('Content-Type', 'image/svg+xml');
       response.end(await readFile(join(folder, name)).catch(() => ''));
@@ -60,6 +63,9 @@ export async function startAdCreativesServer(
       server.requests.filter((request) => isAdRequest(request) && (format === undefined || request.url.searchParams.get('format') === format)),
     setAnswer: (format, answer) => {
       current[format] = answer;
+    },
+    setCreatives: (file) => {
+      creatives = JSON.stringify(file);
     },
     close: () => server.close(),
   };

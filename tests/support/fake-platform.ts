@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import { Subject } from 'rxjs';
 import { FakeMediaElements } from './fake-media-elements';
 import { FakeMediaSession } from './fake-media-session';
+import type { HttpClient } from '../../src/platform/http-client';
 import type { Platform } from '../../src/platform/platform';
 import type { TemporaryDirectory } from '../../src/platform/temporary-directory';
 import type { LifecycleState } from '../../src/platform/lifecycle';
@@ -97,6 +98,8 @@ export class MemoryHistory implements NavigationHistory {
 export interface FakePlatform extends Platform {
   readonly history: MemoryHistory;
   readonly lifecycleChanges: Subject<LifecycleState>;
+  /** What `lifecycle.current()` answers; a page starts in the foreground. */
+  lifecycleState: LifecycleState;
   readonly channelCalls: Array<{ channel: string; method: string; args?: Readonly<Record<string, unknown>> }>;
   readonly consoleLines: unknown[][];
   readonly developerLines: string[];
@@ -115,6 +118,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
     storedPreferences: {},
     history: new MemoryHistory(),
     lifecycleChanges,
+    lifecycleState: 'resumed',
     channelCalls: [],
     consoleLines: [],
     developerLines: [],
@@ -131,7 +135,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
       },
       setLanguage: () => {},
     },
-    lifecycle: { changes: lifecycleChanges.asObservable() },
+    lifecycle: { current: () => platform.lifecycleState, changes: lifecycleChanges.asObservable() },
     preferences: { getBool: async (key) => platform.storedPreferences[key] },
     urlLauncher: { canLaunch: async () => true, launch: async () => {} },
     methodChannels: {
@@ -166,6 +170,10 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
       get: async (url) => {
         platform.httpGets.push(url);
         throw new Error(`unexpected HTTP GET: ${url}`);
+      },
+      send: async (url) => {
+        platform.httpGets.push(url);
+        return unexpectedSend(url);
       },
     },
     // Node's own HMAC, independent of the Web Crypto one the browser platform uses.
@@ -221,3 +229,8 @@ export function memoryTemporaryDirectory(): TemporaryDirectory & { files: Map<st
     readFile: async (path) => files.get(path),
   };
 }
+
+/** The `send` of an HTTP client in a test that expects none: it fails loudly. */
+export const unexpectedSend: HttpClient['send'] = async (url) => {
+  throw new Error(`unexpected HTTP send: ${url}`);
+};

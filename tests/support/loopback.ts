@@ -114,3 +114,40 @@ function serve(server: Server, scheme: 'http' | 'https', handler: Handler): Prom
     });
   });
 }
+
+/** How far the service got with a padded reply before the client finished or went away. */
+export interface StreamedReply {
+  bytesWritten: number;
+  finished: boolean;
+  /** Settles when the connection has closed or the reply has ended. */
+  readonly done: Promise<void>;
+}
+
+// Writes only as fast as the client reads (waiting for "drain"), so the bytes written show how far it read.
+export function streamPadded(response: ServerResponse, body: string | Uint8Array, paddingBytes: number, suffix: string): StreamedReply {
+  let settle!: () => void;
+  const record: StreamedReply = { bytesWritten: 0, finished: false, done: new Promise((resolve) => (settle = resolve)) };
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  let padded = 0;
+  const write = (data: string | Uint8Array): boolean => {
+    record.bytesWritten += typeof data === 'string' ? Buffer.byteLength(data) : data.byteLength;
+    return response.write(data);
+  };
+  const pump = () => {
+    while (padded < paddingBytes) {
+      const part = chunk.subarray(0, Math.min(chunk.length, paddingBytes - padded));
+      padded += part.length;
+      if (!write(part)) return void response.once('drain', pump);
+    }
+    write(suffix);
+    record.finished = true;
+    response.end();
+  };
+  response.on('close', () => {
+    response.removeAllListeners('drain');
+    settle();
+  });
+  write(body);
+  pump();
+  return record;
+}

@@ -14,7 +14,10 @@ export interface CrashReportScope {
 
 /** The crash-report client as the app uses it. */
 export interface CrashReporter {
-  /** Starts the client, then runs the app runner; completes when the start has completed. */
+  /**
+   * Starts the client and runs the app runner without waiting for the client's code to arrive:
+   * what is reported meanwhile is kept and sent once it has.
+   */
   start(options: CrashReportOptions, appRunner: () => void): Promise<void>;
   configureScope(scope: CrashReportScope): void;
   /** Reports an error with its stack; the hint, when a text, names where it happened. */

@@ -2,7 +2,7 @@ import * as Sentry from '@sentry/browser';
 import type { Breadcrumb, ErrorEvent, EventHint } from '@sentry/browser';
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteEntry } from '../../core/navigation/stack-navigator';
-import { addActivityTag, navigationBreadcrumbs, SentryCrashReporter } from './sentry-crash-reporter';
+import { addActivityTag, keptWhileLoadingLimit, navigationBreadcrumbs, SentryCrashReporter, sdkRetryDelaysMs, type SentrySdkLoader } from './sentry-crash-reporter';
 
 describe('addActivityTag', () => {
   it.each<[string, ErrorEvent, EventHint | undefined, Record<string, unknown> | undefined]>([
@@ -60,4 +60,118 @@ describe('SentryCrashReporter', () => {
     expect(window.onerror).toBe(onError);
     expect(Sentry.getClient()).toBeUndefined();
   });
+
+  const options = { dsn: 'https://key@sentry.example/1', release: 'app+1.0.1+1007@2.0.10' };
+  const scope = { userId: '5838', tags: { appId: 'app' } };
+
+  it('runs the app before the SDK has arrived and sends what was reported meanwhile, in order, once it has', async () => {
+    const { reporter, loader, sdk, calls } = setup();
+    const appRunner = vi.fn(() => reporter.captureException(new Error('during start')));
+    await reporter.start(options, appRunner);
+    reporter.configureScope(scope);
+    reporter.navigatorObserver().didPush?.({ key: 1, name: '/about', element: null, opaque: true }, undefined);
+    reporter.captureException('thrown text');
+    expect(appRunner).toHaveBeenCalledOnce();
+    expect(calls).toEqual([]);
+
+    loader.arrive(sdk);
+    await settle();
+    expect(calls.map(([name]) => name)).toEqual(['init', 'captureException', 'setUser', 'setTags', 'addBreadcrumb', 'captureException']);
+    expect(calls[1][1]).toEqual(new Error('during start'));
+    expect(calls.at(-1)?.[1]).toBe('thrown text');
+  });
+
+  it('keeps only the newest reports while the SDK loads', async () => {
+    const { reporter, loader, sdk, calls } = setup();
+    await reporter.start(options, () => {});
+    for (let i = 1; i <= keptWhileLoadingLimit + 5; i++) reporter.captureException(new Error(`report ${i}`));
+    reporter.configureScope(scope);
+    loader.arrive(sdk);
+    await settle();
+    const reports = calls.filter(([name]) => name === 'captureException').map(([, error]) => (error as Error).message);
+    expect(reports).toHaveLength(keptWhileLoadingLimit);
+    expect(reports[0]).toBe('report 6');
+    expect(calls.filter(([name]) => name === 'setUser')).toHaveLength(1);
+  });
+
+  it('tries again with growing pauses and sends the kept reports when a later attempt loads', async () => {
+    const { reporter, loader, sdk, calls } = setup();
+    await reporter.start(options, () => {});
+    reporter.captureException(new Error('kept'));
+    loader.fail();
+    await settle();
+    expect(loader.waits).toEqual([sdkRetryDelaysMs[0]]);
+    loader.arrive(sdk);
+    await settle();
+    expect(calls.map(([name]) => name)).toEqual(['init', 'captureException']);
+    expect(loader.logged).toEqual([]);
+  });
+
+  it('gives up after the last attempt: logs once and drops what it kept', async () => {
+    const { reporter, loader, calls } = setup();
+    await reporter.start(options, () => {});
+    reporter.captureException(new Error('kept'));
+    for (let attempt = 0; attempt <= sdkRetryDelaysMs.length; attempt++) {
+      loader.fail();
+      await settle();
+    }
+    reporter.captureException(new Error('after giving up'));
+    expect(loader.waits).toEqual(sdkRetryDelaysMs);
+    expect(loader.attempts).toBe(sdkRetryDelaysMs.length + 1);
+    expect(loader.logged).toHaveLength(1);
+    expect(calls).toEqual([]);
+    expect(reporter['kept']).toEqual([]);
+  });
+
+  it('starts the SDK with its default integrations except the two that catch uncaught errors, which the guarded run reports', async () => {
+    const { reporter, loader, sdk, calls } = setup();
+    await reporter.start(options, () => {});
+    loader.arrive(sdk);
+    await settle();
+    const [, init] = calls[0] as [string, Sentry.BrowserOptions];
+    type Integrations = ReturnType<typeof Sentry.getDefaultIntegrations>;
+    const integrations = init.integrations as (defaults: Integrations) => Integrations;
+    const defaults = Sentry.getDefaultIntegrations({});
+    const kept = integrations(defaults).map((integration) => integration.name);
+    expect(defaults.map((integration) => integration.name).filter((name) => !kept.includes(name)).sort()).toEqual(['BrowserApiErrors', 'GlobalHandlers']);
+    expect(init).toMatchObject({ dsn: options.dsn, release: options.release, beforeSend: addActivityTag });
+  });
 });
+
+type Call = [string, ...unknown[]];
+
+function fakeSdk(calls: Call[]): typeof Sentry {
+  const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  return {
+    init: record('init'),
+    captureException: record('captureException'),
+    setUser: record('setUser'),
+    setTags: record('setTags'),
+    addBreadcrumb: record('addBreadcrumb'),
+    flush: async () => true,
+  } as unknown as typeof Sentry;
+}
+
+// Lets the reporter's awaits run; the loader's promises settle only when a test says so.
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function setup() {
+  const calls: Call[] = [];
+  const pending: Array<{ resolve: (sdk: typeof Sentry) => void; reject: (error: unknown) => void }> = [];
+  const loader: SentrySdkLoader & { attempts: number; waits: number[]; logged: unknown[][]; arrive(sdk: typeof Sentry): void; fail(): void } = {
+    attempts: 0,
+    waits: [],
+    logged: [],
+    load: () => {
+      loader.attempts += 1;
+      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+    },
+    wait: async (ms) => void loader.waits.push(ms),
+    log: (...parts) => void loader.logged.push(parts),
+    arrive: (sdk) => pending.shift()?.resolve(sdk),
+    fail: () => pending.shift()?.reject(new TypeError('Failed to fetch dynamically imported module')),
+  };
+  return { reporter: new SentryCrashReporter(loader), loader, sdk: fakeSdk(calls), calls };
+}

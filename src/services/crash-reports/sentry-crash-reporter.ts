@@ -4,35 +4,57 @@ import type { CrashReporter, CrashReportOptions, CrashReportScope } from './cras
 
 type SentrySdk = typeof import('@sentry/browser');
 
+/** How the reporter gets the SDK's code, waits before trying again, and says it gave up. */
+export interface SentrySdkLoader {
+  load(): Promise<SentrySdk>;
+  wait(ms: number): Promise<void>;
+  log(...parts: unknown[]): void;
+}
+
+const browserLoader: SentrySdkLoader = {
+  load: () => import('@sentry/browser'),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  log: (...parts) => console.error(...parts),
+};
+
+// The SDK's integrations that catch uncaught errors by themselves. The guarded run of start-up
+// already reports each one: with these as well, a thrown text (which the SDK cannot mark as seen)
+// went out twice, and the SDK's own handlers skip an error that comes right after one they caught.
+const uncaughtErrorIntegrations = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+
+/** Of each kind (reports, breadcrumbs, scopes), at most this many wait for the SDK; older ones go. */
+export const keptWhileLoadingLimit = 30;
+/** Pauses before the second, third and fourth attempt to load the SDK. */
+export const sdkRetryDelaysMs: readonly number[] = [1000, 3000, 9000];
+
+type KeptKind = 'report' | 'breadcrumb' | 'scope';
+
+interface Kept {
+  readonly kind: KeptKind;
+  readonly send: (sdk: SentrySdk) => void;
+}
+
 /**
- * Crash reports through the Sentry browser SDK with its default integrations. The SDK is loaded
+ * Crash reports through the Sentry browser SDK with its default integrations, except the two that
+ * catch uncaught errors, which the guarded run of start-up reports. The SDK is loaded
  * only when there is a DSN to send to, so an empty DSN costs nothing and instruments nothing.
+ * The app never waits for it: reports made before it has loaded are kept and sent once it has.
  */
 export class SentryCrashReporter implements CrashReporter {
   private sdk: SentrySdk | undefined;
-  private sending = true;
-  // What is reported before the SDK has loaded goes out once it has.
-  private waiting: Array<(sdk: SentrySdk) => void> = [];
+  private state: 'loading' | 'ready' | 'off' = 'loading';
+  private kept: Kept[] = [];
+
+  constructor(private readonly loader: SentrySdkLoader = browserLoader) {}
 
   async start(options: CrashReportOptions, appRunner: () => void): Promise<void> {
-    try {
-      if (options.dsn === '') {
-        this.sending = false;
-        this.waiting = [];
-        return;
-      }
-      const sdk = await import('@sentry/browser');
-      sdk.init({ dsn: options.dsn, release: options.release, beforeSend: addActivityTag });
-      this.sdk = sdk;
-      for (const send of this.waiting.splice(0)) send(sdk);
-    } finally {
-      // The app runs even if the client could not start: crash reporting must never keep it down.
-      appRunner();
-    }
+    if (options.dsn === '') this.turnOff();
+    else void this.load(options);
+    appRunner();
   }
 
   configureScope(scope: CrashReportScope): void {
-    this.withSdk((sdk) => {
+    this.withSdk('scope', (sdk) => {
       sdk.setUser({ id: scope.userId });
       sdk.setTags(scope.tags);
     });
@@ -40,11 +62,15 @@ export class SentryCrashReporter implements CrashReporter {
 
   captureException(error: unknown, hint?: unknown): void {
     // The SDK takes the stack from the error itself; the app's hint travels as the hint's data.
-    this.withSdk((sdk) => sdk.captureException(error, hint === undefined ? undefined : { data: hint }));
+    this.withSdk('report', (sdk) => sdk.captureException(error, hint === undefined ? undefined : { data: hint }));
   }
 
   navigatorObserver(): NavigatorObserver {
-    return navigationBreadcrumbs((breadcrumb) => this.withSdk((sdk) => sdk.addBreadcrumb(breadcrumb)));
+    return navigationBreadcrumbs((breadcrumb) => {
+      // Stamped now, so a breadcrumb kept while the SDK loads keeps the time it happened.
+      const stamped = { timestamp: Date.now() / 1000, ...breadcrumb };
+      this.withSdk('breadcrumb', (sdk) => sdk.addBreadcrumb(stamped));
+    });
   }
 
   /** Waits until queued reports have been sent (or the time is up); true when all went out. */
@@ -52,9 +78,50 @@ export class SentryCrashReporter implements CrashReporter {
     return this.sdk ? this.sdk.flush(timeoutMs) : true;
   }
 
-  private withSdk(report: (sdk: SentrySdk) => void): void {
-    if (this.sdk) report(this.sdk);
-    else if (this.sending) this.waiting.push(report);
+  private async load(options: CrashReportOptions): Promise<void> {
+    let sdk: SentrySdk | undefined;
+    for (let attempt = 0; sdk === undefined; attempt += 1) {
+      try {
+        sdk = await this.loader.load();
+      } catch (error) {
+        if (attempt >= sdkRetryDelaysMs.length) return this.giveUp(error);
+        await this.loader.wait(sdkRetryDelaysMs[attempt]);
+      }
+    }
+    try {
+      sdk.init({
+        dsn: options.dsn,
+        release: options.release,
+        beforeSend: addActivityTag,
+        integrations: (defaults) => defaults.filter((integration) => !uncaughtErrorIntegrations.has(integration.name)),
+      });
+    } catch (error) {
+      return this.giveUp(error);
+    }
+    this.sdk = sdk;
+    this.state = 'ready';
+    for (const { send } of this.kept.splice(0)) send(sdk);
+  }
+
+  private giveUp(error: unknown): void {
+    this.turnOff();
+    this.loader.log('Crash reports are off: the crash-report client could not start.', error);
+  }
+
+  private turnOff(): void {
+    this.state = 'off';
+    this.kept = [];
+  }
+
+  private withSdk(kind: KeptKind, send: (sdk: SentrySdk) => void): void {
+    if (this.state === 'ready' && this.sdk) {
+      send(this.sdk);
+    } else if (this.state === 'loading') {
+      this.kept.push({ kind, send });
+      if (this.kept.filter((entry) => entry.kind === kind).length > keptWhileLoadingLimit) {
+        this.kept.splice(this.kept.findIndex((entry) => entry.kind === kind), 1);
+      }
+    }
   }
 }
 

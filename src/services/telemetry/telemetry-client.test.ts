@@ -2,7 +2,8 @@ import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../tests/support/fake-platform';
 import type { TelemetrySettings } from '../../core/config/app-config';
-import type { HttpResponse } from '../../platform/http-client';
+import { HttpReplyTooLargeError, type HttpResponse, type ReplyLimits } from '../../platform/http-client';
+import type { LifecycleState } from '../../platform/lifecycle';
 import { TelemetryClient } from './telemetry-client';
 
 const now = 1_700_000_000_123;
@@ -26,10 +27,11 @@ describe('TelemetryClient', () => {
   });
 
   it('pings the host of the base address only, with the keys in order, and logs the address and the reply', async () => {
-    const { requests, platform } = setup({ baseUrl: 'http://builder.example.test:8443/some/path/?x=1' });
+    const { requests, limits, platform } = setup({ baseUrl: 'http://builder.example.test:8443/some/path/?x=1' });
     await flush();
     const url = `https://builder.example.test/v3/ping/?_v=3&a=${appKey}&l=1&f=0&_cb=${now}`;
     expect(requests).toEqual([url]);
+    expect(limits).toEqual([{ maxBytes: 64 * 1024 }]);
     expect(platform.consoleLines).toEqual([[`Ping url -> ${url}`], [{ isEnabled: true }]]);
   });
 
@@ -70,11 +72,25 @@ describe('TelemetryClient', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('opened in the background, sends its start ping and no timed one until it comes to the foreground', async () => {
+    const { requests, platform } = setup({}, undefined, 'paused');
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(4 * thirtyMinutes);
+    expect(requests.map(flags)).toEqual(['l=1 f=0']);
+
+    platform.lifecycleChanges.next('resumed');
+    await flush();
+    await vi.advanceTimersByTimeAsync(thirtyMinutes);
+    expect(requests.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1', 'l=0 f=0']);
+  });
+
   it.each<[string, () => Promise<HttpResponse>]>([
     ['a reply applied', async () => json({ isEnabled: true })],
     ['an HTML error page', async () => html(502, '<html><body>Bad gateway</body></html>')],
     ['a key of the wrong type', async () => json({ isEnabled: 'yes' })],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a reply past the size limit', () => Promise.reject(new HttpReplyTooLargeError('https://builder.velmira.test/v3/ping/', 64 * 1024))],
   ])('pings again 30 minutes after %s', async (_outcome, reply) => {
     const { requests } = setup({}, reply);
     await flush();
@@ -225,20 +241,32 @@ function settings(changes: Partial<TelemetrySettings> = {}): TelemetrySettings {
   return { baseUrl: 'https://builder.velmira.test/', appKey, signingKey: 'dvK7q2Lm', enabled: true, ...changes };
 }
 
-function setup(changes: Partial<TelemetrySettings> = {}, reply: () => Promise<HttpResponse> = async () => json({ isEnabled: true })) {
+function setup(
+  changes: Partial<TelemetrySettings> = {},
+  reply: () => Promise<HttpResponse> = async () => json({ isEnabled: true }),
+  lifecycleState: LifecycleState = 'resumed',
+) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now });
   const requests: string[] = [];
+  const limits: ReplyLimits[] = [];
   const platform = fakePlatform({
     http: {
-      get: (url) => {
+      get: (url, limit) => {
         requests.push(url);
+        limits.push(limit);
         return reply();
+      },
+      // Impression reports are sent without reading the reply; the fake fails them as it fails GETs.
+      send: async (url) => {
+        requests.push(url);
+        await reply();
       },
     },
   });
+  platform.lifecycleState = lifecycleState;
   const controller = { minimumIntervalMs: 120000 };
   const client = TelemetryClient.create(controller, settings(changes), platform);
   const published: number[] = [];
   client.splashDelays.subscribe((delay) => published.push(delay));
-  return { client, platform, controller, requests, published };
+  return { client, platform, controller, requests, limits, published };
 }

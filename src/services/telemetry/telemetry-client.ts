@@ -9,6 +9,8 @@ const pingPath = '/v3/ping/';
 const eventPath = '/v3/event/';
 const protocolVersion = '3';
 const repingDelayMs = 30 * 60 * 1000;
+// The reply is a tiny JSON object; anything much longer is not read, let alone decoded.
+const maxReplyBytes = 64 * 1024;
 
 /** The platform services the client uses. */
 export type TelemetryPlatform = Pick<Platform, 'http' | 'hmac' | 'lifecycle' | 'console'>;
@@ -54,6 +56,8 @@ export class TelemetryClient {
     const client = new TelemetryClient(interstitialController, settings, platform);
     instance = client;
     void client.ping();
+    // A page opened in a background tab is in the background from the start: no timed pings there.
+    if (platform.lifecycle.current() === 'paused') client.onLifecycleChanged('paused');
     return client;
   }
 
@@ -80,7 +84,7 @@ export class TelemetryClient {
         ['_cb', String(Date.now())],
       ]);
       this.platform.console.log(`Ping url -> ${url}`);
-      const response = await this.platform.http.get(url);
+      const response = await this.platform.http.get(url, { maxBytes: maxReplyBytes });
       const reply = parseJson(decodeReplyBody(response.body, response.headers['content-type']), response.status);
       this.platform.console.log(reply);
       this.apply(asObject(reply, response.status));
@@ -107,7 +111,7 @@ export class TelemetryClient {
         ['_s', signature],
       ]);
       this.platform.console.log(`Report url -> ${url}`);
-      await this.platform.http.get(url);
+      await this.platform.http.send(url);
     } catch (error) {
       this.platform.console.error('Impression report failed:', error);
     }
