@@ -1,20 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../tests/support/fake-platform';
 import type { InitializationStatus } from '../platform/mobile-ads';
-import { adSdkReady, adSdkStartRequested, connectAdSdk, readyAdSdk, resetAdSdk, startAdSdk } from './ad-sdk';
+import { AdSdk } from './ad-sdk';
 
-beforeEach(() => resetAdSdk());
-
-describe('startAdSdk', () => {
+describe('the ad SDK start', () => {
   it('initialises the SDK once, logs each adapter and then "Admob isFinished: true", and only then is ready', async () => {
-    const { platform, initCalls, finish } = setup();
-    connectAdSdk(platform);
-    startAdSdk();
-    startAdSdk();
+    const { sdk, platform, initCalls, finish } = setup();
+    sdk.start();
+    sdk.start();
     expect(initCalls()).toBe(1);
-    expect(adSdkStartRequested()).toBe(true);
-    expect(adSdkReady()).toBe(false);
-    expect(readyAdSdk()).toBeUndefined();
+    expect(sdk.startRequested).toBe(true);
+    expect(sdk.isReady).toBe(false);
+    expect(sdk.readySdk()).toBeUndefined();
 
     await finish(
       new Map([
@@ -23,24 +20,21 @@ describe('startAdSdk', () => {
       ]),
     );
     expect(platform.consoleLines).toEqual([['Admob adapters:'], ['TestAdSource::Test ads'], ['Admob adapters:'], ['Other::Timeout'], ['Admob isFinished: true']]);
-    expect(adSdkReady()).toBe(true);
-    expect(readyAdSdk()).toBe(platform.mobileAds);
+    expect(sdk.isReady).toBe(true);
+    expect(sdk.readySdk()).toBe(platform.mobileAds);
   });
 
-  it('asked for before the platform is connected, starts when it is', () => {
-    const { platform, initCalls } = setup();
-    startAdSdk();
+  it('does nothing until it is started', () => {
+    const { sdk, initCalls } = setup();
     expect(initCalls()).toBe(0);
-    connectAdSdk(platform);
-    expect(initCalls()).toBe(1);
+    expect(sdk.startRequested).toBe(false);
   });
 
   it('stays not ready while the SDK never reports', async () => {
-    const { platform } = setup();
-    connectAdSdk(platform);
-    startAdSdk();
+    const { sdk, platform } = setup();
+    sdk.start();
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(adSdkReady()).toBe(false);
+    expect(sdk.isReady).toBe(false);
     expect(platform.consoleLines).toEqual([]);
   });
 });
@@ -60,6 +54,7 @@ function setup() {
     },
   });
   return {
+    sdk: new AdSdk(platform),
     platform,
     initCalls: () => calls,
     finish: async (adapterStatuses: InitializationStatus['adapterStatuses']) => {

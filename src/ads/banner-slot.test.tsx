@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, screen as view } from '@testing-library/react';
 import { fakePlatform } from '../../tests/support/fake-platform';
 import { renderInUi } from '../../tests/support/render-ui';
@@ -7,17 +7,11 @@ import type { ScreenConfig } from '../core/config/screen-config';
 import { DiagnosticLog } from '../core/startup/diagnostic-log';
 import type { AdRequest } from '../platform/ad-creatives';
 import type { AdSize, BannerAd } from '../platform/mobile-ads';
-import { BannerRegistry } from './ad-registries';
-import { connectAdSdk, resetAdSdk, startAdSdk } from './ad-sdk';
+import { createAdServices } from './ad-services';
 import { BannerUnit } from './ad-units';
 import { buildBannerSlot } from './banner-slot';
 
 const dashboard = createAppConfig().modules.find((m) => m.screen.kind === 'dashboard')!.screen;
-
-beforeEach(() => {
-  resetAdSdk();
-  BannerRegistry.reset();
-});
 
 describe('buildBannerSlot', () => {
   it.each<[string, Partial<ScreenConfig>, { units: number; sdkReady: boolean }]>([
@@ -26,16 +20,16 @@ describe('buildBannerSlot', () => {
     ['no banner unit', {}, { units: 0, sdkReady: true }],
     ['the SDK not ready', {}, { units: 1, sdkReady: false }],
   ])('with %s is an empty box of no size and creates no banner', async (_name, changes, given) => {
-    const { banners } = await setup(given);
-    renderInUi(<>{buildBannerSlot({ ...dashboard, ...changes } as ScreenConfig)}</>);
+    const { banners, ads } = await setup(given);
+    renderInUi(<>{buildBannerSlot({ ...dashboard, ...changes } as ScreenConfig)}</>, { ads });
     const slot = view.getByTestId('banner-slot');
     expect(slot).toBeEmptyDOMElement();
     expect(banners).toEqual([]);
   });
 
   it('creates and loads a non-personalised 320 x 50 banner, notes the flag, and disposes it with the slot', async () => {
-    const { banners, diagnostics } = await setup({ units: 1, sdkReady: true });
-    const { result } = renderInUi(<>{buildBannerSlot(dashboard)}</>);
+    const { banners, diagnostics, ads } = await setup({ units: 1, sdkReady: true });
+    const { result } = renderInUi(<>{buildBannerSlot(dashboard)}</>, { ads });
     expect(view.getByTestId('banner-view')).toBeInTheDocument();
     expect(banners).toHaveLength(1);
     expect(banners[0]).toMatchObject({ unitId: 'banner-1', size: { width: 320, height: 50 }, request: { nonPersonalizedAds: true }, loads: 1 });
@@ -45,8 +39,8 @@ describe('buildBannerSlot', () => {
   });
 
   it('built before the SDK is ready, shows the banner once it is', async () => {
-    const { banners, becomeReady } = await setup({ units: 1, sdkReady: false });
-    renderInUi(<>{buildBannerSlot(dashboard)}</>);
+    const { banners, becomeReady, ads } = await setup({ units: 1, sdkReady: false });
+    renderInUi(<>{buildBannerSlot(dashboard)}</>, { ads });
     expect(view.getByTestId('banner-slot')).toBeEmptyDOMElement();
     await act(becomeReady);
     expect(view.getByTestId('banner-view')).toBeInTheDocument();
@@ -64,7 +58,6 @@ async function setup({ units, sdkReady }: { units: number; sdkReady: boolean }) 
   const banners: FakeBanner[] = [];
   const diagnostics: unknown[] = [];
   DiagnosticLog.set((message) => diagnostics.push(message));
-  for (let i = 1; i <= units; i++) BannerRegistry.instance().units.push(new BannerUnit(`banner-${i}`));
   let ready!: () => void;
   const initialised = new Promise<void>((resolve) => (ready = resolve));
   const base = fakePlatform();
@@ -95,13 +88,14 @@ async function setup({ units, sdkReady }: { units: number; sdkReady: boolean }) 
       },
     },
   });
-  connectAdSdk(platform);
-  startAdSdk();
+  const ads = createAdServices(platform);
+  for (let i = 1; i <= units; i++) ads.banners.units.push(new BannerUnit(`banner-${i}`));
+  ads.sdk.start();
   const becomeReady = async () => {
     ready();
     await initialised;
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   if (sdkReady) await becomeReady();
-  return { banners, diagnostics, becomeReady };
+  return { banners, diagnostics, becomeReady, ads };
 }

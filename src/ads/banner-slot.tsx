@@ -3,8 +3,7 @@ import { Box } from '@mui/material';
 import type { ScreenConfig } from '../core/config/screen-config';
 import { DiagnosticLog } from '../core/startup/diagnostic-log';
 import { bannerAdSize, type BannerAd } from '../platform/mobile-ads';
-import { BannerRegistry } from './ad-registries';
-import { readyAdSdk } from './ad-sdk';
+import { useAdServices } from './ad-services';
 import { AdPlacement, pickAtRandom } from './ad-units';
 import { useAdSdkReady } from './use-ad-sdk-ready';
 
@@ -16,15 +15,16 @@ export function buildBannerSlot(screen: ScreenConfig): ReactNode {
 function BannerSlot({ screen }: { screen: ScreenConfig }): ReactElement {
   // A slot built before the SDK was ready is built again once it is, so the first screen gets its banner.
   const ready = useAdSdkReady();
+  const ads = useAdServices();
   const [banner, setBanner] = useState<BannerAd>();
 
   useEffect(() => {
-    const units = BannerRegistry.instance().units;
+    const units = ads.banners.units;
     if (units.length === 0 || !screen.showBanner) return;
     const candidates = screen.bannerPlacements.includes(AdPlacement.banner) ? units : [];
     if (candidates.length === 0) return;
     const unit = pickAtRandom(candidates);
-    const sdk = ready ? readyAdSdk() : undefined;
+    const sdk = ready ? ads.sdk.readySdk() : undefined;
     if (!sdk) return;
     DiagnosticLog.log(`AdmobBanner _personalizedAds is ${unit.personalised}`);
     const ad = sdk.createBanner(unit.unitId, bannerAdSize, { nonPersonalizedAds: !unit.personalised }, {});
@@ -36,7 +36,7 @@ function BannerSlot({ screen }: { screen: ScreenConfig }): ReactElement {
       ad.dispose();
       setBanner(undefined);
     };
-  }, [screen, ready]);
+  }, [screen, ready, ads]);
 
   if (!banner) return <Box data-testid="banner-slot" sx={{ width: 0, height: 0 }} />;
   return (

@@ -59,7 +59,7 @@ describe('InterstitialController.tryIntercept', () => {
   it('with threshold 3 loads on the fourth navigation and shows on the fifth, holding the push until the ad closes', () => {
     const { controller, sdk, units } = setup({ units: [false] });
     controller.countThreshold = 3;
-    const service = NavigationService.reset();
+    const service = new NavigationService();
     service.register(controller);
     const pushed: string[] = [];
     const context = { navigator: { pushNamed: (route: string) => pushed.push(route), pop: () => {} } };
@@ -184,8 +184,8 @@ function setup(given: Given = {}) {
   let sdkReady = true;
   const controller = new InterstitialController(
     () => telemetry,
-    () => now,
     () => (sdkReady ? sdk : undefined),
+    () => now,
   );
   const loaded = given.units ?? [false];
   const units = loaded.map((_, i) => new InterstitialUnit(`unit-${i}`));

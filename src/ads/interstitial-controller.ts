@@ -1,8 +1,6 @@
 import type { ScreenConfig } from '../core/config/screen-config';
 import type { NavigationInterceptor } from '../core/navigation/navigation-service';
 import type { FullScreenContentCallback, InterstitialAd, MobileAds } from '../platform/mobile-ads';
-import { TelemetryClient } from '../services/telemetry/telemetry-client';
-import { readyAdSdk } from './ad-sdk';
 import { AdPlacement, type InterstitialUnit } from './ad-units';
 
 /** What the controller needs of the builder-service client. */
@@ -27,9 +25,10 @@ export class InterstitialController implements NavigationInterceptor {
 
   constructor(
     // Looked up when needed: the client is created with this controller, just after it.
-    private readonly telemetry: () => InterstitialTelemetry = () => TelemetryClient.instance(),
+    private readonly telemetry: () => InterstitialTelemetry,
+    /** The ad SDK once it is ready; undefined before. */
+    private readonly sdk: () => MobileAds | undefined,
     private readonly now: () => number = Date.now,
-    private readonly sdk: () => MobileAds | undefined = readyAdSdk,
   ) {}
 
   /** True when it has shown an interstitial and holds `proceed` until the ad closes. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, screen as view, within } from '@testing-library/react';
 import { fakePlatform, unexpectedSend } from '../../tests/support/fake-platform';
 import { renderInUi } from '../../tests/support/render-ui';
@@ -9,18 +9,12 @@ import { AdCreativeSource } from '../platform/ad-creatives';
 import type { HttpClient } from '../platform/http-client';
 import { contrastRatio } from '../platform/native-ad-platform-view';
 import { TestNativeAdService, type NativeAdService } from '../platform/native-ads';
-import { NativeAdRegistry } from './ad-registries';
-import { connectAdSdk, resetAdSdk, startAdSdk } from './ad-sdk';
+import { createAdServices } from './ad-services';
 import { NativeAdUnit } from './ad-units';
 import { buildNativeAdCard, NativeAdFrame } from './native-ad-card';
 import { colorText, nativeAdOptions } from './native-ad-options';
 
 const dashboard = createAppConfig().modules.find((m) => m.screen.kind === 'dashboard')!.screen as DashboardScreenConfig;
-
-beforeEach(() => {
-  resetAdSdk();
-  NativeAdRegistry.reset();
-});
 
 describe('buildNativeAdCard', () => {
   it.each<[string, Partial<DashboardScreenConfig>, number]>([
@@ -28,8 +22,9 @@ describe('buildNativeAdCard', () => {
     ['placements without "adMobNative"', { nativePlacements: { placements: ['other'] } }, 1],
     ['no native unit', {}, 0],
   ])('with %s gives no content', (_name, changes, units) => {
-    for (let i = 0; i < units; i++) NativeAdRegistry.instance().units.push(new NativeAdUnit('native'));
-    expect(buildNativeAdCard({ ...dashboard, ...changes }, () => {})).toBeNull();
+    const ads = createAdServices(fakePlatform());
+    for (let i = 0; i < units; i++) ads.natives.units.push(new NativeAdUnit('native'));
+    expect(buildNativeAdCard({ ...dashboard, ...changes }, () => {}, ads)).toBeNull();
   });
 
   it('sends initController, a non-personalised request and the "full" view with the options, then shows the loaded ad', async () => {
@@ -131,7 +126,6 @@ describe('colorText', () => {
 const sleepBetter = { headline: 'Sleep better', body: 'A timer stops the music.', image: 'data:image/svg+xml,<svg/>' };
 
 async function setup(answer: 'fill' | 'fail', { sdkReady = true, creative = sleepBetter as object } = {}) {
-  NativeAdRegistry.instance().units.push(new NativeAdUnit('native-unit'));
   const http = {
     requests: [] as string[],
     get: async (url: string) => {
@@ -171,7 +165,7 @@ async function setup(answer: 'fill' | 'fail', { sdkReady = true, creative = slee
   let ready!: () => void;
   const initialised = new Promise<void>((resolve) => (ready = resolve));
   const base = fakePlatform();
-  connectAdSdk(
+  const ads = createAdServices(
     fakePlatform({
       mobileAds: {
         ...base.mobileAds,
@@ -182,7 +176,8 @@ async function setup(answer: 'fill' | 'fail', { sdkReady = true, creative = slee
       },
     }),
   );
-  startAdSdk();
+  ads.natives.units.push(new NativeAdUnit('native-unit'));
+  ads.sdk.start();
   const becomeReady = async () => {
     ready();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -196,7 +191,7 @@ async function setup(answer: 'fill' | 'fail', { sdkReady = true, creative = slee
     messages,
     becomeReady,
     removals: () => removed,
-    render: () => renderInUi(<div>{buildNativeAdCard(dashboard, () => (removed += 1))}</div>, { platform }),
+    render: () => renderInUi(<div>{buildNativeAdCard(dashboard, () => (removed += 1), ads)}</div>, { platform, ads }),
   };
 }
 

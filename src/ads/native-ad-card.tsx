@@ -5,19 +5,19 @@ import { cssColor } from '../core/config/color';
 import type { DashboardScreenConfig } from '../core/config/screen-config';
 import type { AppTheme } from '../core/config/theme';
 import { useUiContext } from '../core/navigation/ui-context';
-import { NativeAdRegistry } from './ad-registries';
+import type { AdServices } from './ad-services';
 import { AdPlacement, pickAtRandom } from './ad-units';
 import { nativeAdViewBuilder, type NativeAdViewBuilder } from './native-ad-view';
 import { useAdSdkReady } from './use-ad-sdk-ready';
 
 /** The content of the dashboard's native ad card, or nothing when no ad can be shown. */
-export function buildNativeAdCard(screen: DashboardScreenConfig, onRemove: () => void): ReactNode {
-  const units = NativeAdRegistry.instance().units;
+export function buildNativeAdCard(screen: DashboardScreenConfig, onRemove: () => void, ads: AdServices): ReactNode {
+  const units = ads.natives.units;
   if (!screen.nativePlacements || units.length === 0) return null;
   const candidates = screen.nativePlacements.placements.includes(AdPlacement.native) ? units : [];
   if (candidates.length === 0) return null;
   const unit = pickAtRandom(candidates);
-  return <NativeAdFrame viewBuilder={nativeAdViewBuilder(unit, screen.theme)} onRemove={onRemove} theme={screen.theme} />;
+  return <NativeAdFrame viewBuilder={nativeAdViewBuilder(unit, ads.sdk, screen.theme)} onRemove={onRemove} theme={screen.theme} />;
 }
 
 // Spinner size and the thickness that gives it a stroke 4 pixels wide (MUI draws on a 44-unit box).

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElemen
 import type { AppTheme } from '../core/config/theme';
 import { useUiContext } from '../core/navigation/ui-context';
 import { nativeAdViewType } from '../platform/native-ads';
-import { adSdkReady } from './ad-sdk';
+import type { AdSdk } from './ad-sdk';
 import type { NativeAdUnit } from './ad-units';
 import { nativeAdOptions } from './native-ad-options';
 
@@ -10,9 +10,9 @@ import { nativeAdOptions } from './native-ad-options';
 export type NativeAdViewBuilder = (onFailed: () => void, onLoaded: () => void) => ReactElement | null;
 
 /** The view builder of a native unit, drawn in `theme` (the app theme when absent). */
-export function nativeAdViewBuilder(unit: NativeAdUnit, theme?: AppTheme): NativeAdViewBuilder {
+export function nativeAdViewBuilder(unit: NativeAdUnit, sdk: AdSdk, theme?: AppTheme): NativeAdViewBuilder {
   return (onFailed, onLoaded) =>
-    adSdkReady() ? <NativeAdView unitId={unit.unitId} personalised={unit.personalised} theme={theme} onFailed={onFailed} onLoaded={onLoaded} /> : null;
+    sdk.isReady ? <NativeAdView unitId={unit.unitId} personalised={unit.personalised} theme={theme} onFailed={onFailed} onLoaded={onLoaded} /> : null;
 }
 
 let controllersMade = 0;

@@ -1,12 +1,16 @@
-import { useSyncExternalStore } from 'react';
-import { adSdkReady, adSdkReadyChanges } from './ad-sdk';
-
-function subscribe(onChange: () => void): () => void {
-  const subscription = adSdkReadyChanges().subscribe(() => onChange());
-  return () => subscription.unsubscribe();
-}
+import { useCallback, useSyncExternalStore } from 'react';
+import { useAdServices } from './ad-services';
 
 /** Whether the ad SDK is ready; the component redraws when it becomes ready. */
 export function useAdSdkReady(): boolean {
-  return useSyncExternalStore(subscribe, adSdkReady, adSdkReady);
+  const { sdk } = useAdServices();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = sdk.readyChanges().subscribe(() => onChange());
+      return () => subscription.unsubscribe();
+    },
+    [sdk],
+  );
+  const ready = useCallback(() => sdk.isReady, [sdk]);
+  return useSyncExternalStore(subscribe, ready, ready);
 }

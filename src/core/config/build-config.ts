@@ -1,8 +1,7 @@
 import { BannerUnit, InterstitialUnit, NativeAdUnit } from '../../ads/ad-units';
-import { startAdSdk } from '../../ads/ad-sdk';
 import { AudioSourceType, Track, TrackCatalogue, TrackTags } from '../../audio/catalogue/track-catalogue';
 import { once } from '../../lib/once';
-import { NavigationService } from '../navigation/navigation-service';
+import { openAbout } from '../navigation/navigation-service';
 import type { AppConfig, CrashReportSettings, TelemetrySettings } from './app-config';
 import { buildSettings } from './build-settings';
 import { aboutRoute, audioPlayerRoute, dashboardRoute } from './routes';
@@ -40,7 +39,7 @@ export const aboutAction: AppBarAction = Object.freeze({
   icon: 0xe33d,
   label: 'About',
   menuItemHeight: 48,
-  run: (context: ActionContext) => NavigationService.instance().openAbout(context),
+  run: (context: ActionContext) => openAbout(context),
 });
 
 /** The app theme, shared by every screen without one of its own. */
@@ -185,19 +184,11 @@ export const modules = once(
     ]),
 );
 
-/** Banner units; creating the list starts the ad SDK. */
-export const bannerUnits = once((): readonly BannerUnit[] => {
-  const units = Object.freeze([new BannerUnit(buildSettings.bannerUnitId)]);
-  startAdSdk();
-  return units;
-});
+/** Banner units; start-up starts the ad SDK when this list or the interstitial one has a unit. */
+export const bannerUnits = once((): readonly BannerUnit[] => Object.freeze([new BannerUnit(buildSettings.bannerUnitId)]));
 
-/** Interstitial units; creating the list starts the ad SDK (once for the process). */
-export const interstitialUnits = once((): readonly InterstitialUnit[] => {
-  const units = Object.freeze([new InterstitialUnit(buildSettings.interstitialUnitId)]);
-  startAdSdk();
-  return units;
-});
+/** Interstitial units. */
+export const interstitialUnits = once((): readonly InterstitialUnit[] => Object.freeze([new InterstitialUnit(buildSettings.interstitialUnitId)]));
 
 export const nativeUnits = once((): readonly NativeAdUnit[] => Object.freeze([new NativeAdUnit(buildSettings.nativeUnitId)]));
 

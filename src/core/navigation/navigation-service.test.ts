@@ -46,7 +46,7 @@ describe('NavigationService.open', () => {
 });
 
 function setup(takeOver: boolean[]) {
-  const service = NavigationService.reset();
+  const service = new NavigationService();
   const log: string[] = [];
   const held: Array<() => void> = [];
   takeOver.forEach((takes, i) => service.register(recorder(log, 'ab'[i], takes, held)));

@@ -14,23 +14,17 @@ export interface NavigationContext {
   readonly navigator: { pushNamed(name: string): void; pop(): void };
 }
 
-let instance: NavigationService | undefined;
+/** Pushes About directly; no interceptor is asked. */
+export function openAbout(context: NavigationContext): void {
+  context.navigator.pushNamed(aboutRoute);
+}
 
-/** Opens screens through the registered interceptors, in registration order. */
+/**
+ * Opens screens through the registered interceptors, in registration order. One per process, made
+ * by start-up and offered to the screens in the UI context.
+ */
 export class NavigationService {
   private readonly interceptorList: NavigationInterceptor[] = [];
-
-  /** The process-wide service. */
-  static instance(): NavigationService {
-    instance ??= new NavigationService();
-    return instance;
-  }
-
-  /** Replaces the process-wide service (tests start from a fresh one). */
-  static reset(): NavigationService {
-    instance = new NavigationService();
-    return instance;
-  }
 
   get interceptors(): readonly NavigationInterceptor[] {
     return this.interceptorList;
@@ -62,6 +56,6 @@ export class NavigationService {
 
   /** Pushes About directly; no interceptor is asked. */
   openAbout(context: NavigationContext): void {
-    context.navigator.pushNamed(aboutRoute);
+    openAbout(context);
   }
 }

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Platform } from '../../platform/platform';
 import type { AppConfig } from '../config/app-config';
 import type { MessageBars } from './message-bars';
+import type { NavigationService } from './navigation-service';
 import type { CurrentRouteState } from './route-state';
 import type { StackNavigator } from './stack-navigator';
 
@@ -12,6 +13,8 @@ export interface UiContext {
   readonly navigator: StackNavigator;
   readonly platform: Platform;
   readonly messageBars: MessageBars;
+  /** Opens screens through the interceptors (interstitials, banners, analytics). */
+  readonly navigation: NavigationService;
 }
 
 export const UiContextProvider = createContext<UiContext | undefined>(undefined);

@@ -10,6 +10,7 @@ import { buildRouteTable } from './route-table';
 import { CurrentRouteState } from './route-state';
 import { routeNameObserver, StackNavigator, type NavigatorObserver } from './stack-navigator';
 import { MessageBars } from './message-bars';
+import { NavigationService } from './navigation-service';
 import { PageOnTopProvider, PagePositionProvider, UiContextProvider, type UiContext } from './ui-context';
 
 /** The page component for each kind of screen. */
@@ -31,6 +32,15 @@ export function buildScreenPage(pages: ScreenPages, screen: ScreenConfig): React
   }
 }
 
+/** What start-up hands the UI root beyond the configuration, the platform and the pages. */
+export interface UiRootOptions {
+  readonly observers?: readonly NavigatorObserver[];
+  /** The process's navigation service; a fresh one when absent. */
+  readonly navigation?: NavigationService;
+  /** Puts what the layers above offer their components (the ad services) around the screens. */
+  readonly wrap?: (screens: ReactNode) => ReactNode;
+}
+
 /**
  * The root of the UI: holds the configuration and the route state, owns the navigator and offers
  * all of them to every screen.
@@ -45,14 +55,21 @@ export class UiRoot {
     readonly config: AppConfig,
     private readonly platform: Platform,
     pages: ScreenPages,
-    observers: readonly NavigatorObserver[] = [],
+    private readonly options: UiRootOptions = {},
   ) {
     const routes = buildRouteTable(config.modules, {
       modules: config.modules,
       buildScreen: (screen) => buildScreenPage(pages, screen),
     });
-    this.navigator = new StackNavigator(routes, platform.history, [routeNameObserver(this.routeState), ...observers]);
-    this.context = Object.freeze({ config, routeState: this.routeState, navigator: this.navigator, platform, messageBars: new MessageBars() });
+    this.navigator = new StackNavigator(routes, platform.history, [routeNameObserver(this.routeState), ...(options.observers ?? [])]);
+    this.context = Object.freeze({
+      config,
+      routeState: this.routeState,
+      navigator: this.navigator,
+      platform,
+      messageBars: new MessageBars(),
+      navigation: options.navigation ?? new NavigationService(),
+    });
   }
 
   /** Attaches the root view to the page and opens the initial route. */
@@ -71,6 +88,10 @@ export class UiRoot {
     this.navigator.dispose();
   }
 
+  private wrap(screens: ReactNode): ReactNode {
+    return this.options.wrap ? this.options.wrap(screens) : screens;
+  }
+
   view(): ReactElement {
     return (
       <ThemeProvider theme={muiThemeOf(this.config.theme)}>
@@ -78,7 +99,7 @@ export class UiRoot {
         {/* Around the phone-width column on wide screens: the theme's background, made opaque. */}
         <GlobalStyles styles={{ body: { backgroundColor: cssColor((this.config.theme.colorScheme.background | 0xff000000) >>> 0) } }} />
         <UiContextProvider.Provider value={this.context}>
-          <NavigatorView navigator={this.navigator} routeState={this.routeState} />
+          {this.wrap(<NavigatorView navigator={this.navigator} routeState={this.routeState} />)}
         </UiContextProvider.Provider>
       </ThemeProvider>
     );

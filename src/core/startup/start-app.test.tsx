@@ -6,7 +6,7 @@ import type { CrashReporter } from '../../services/crash-reports/crash-reporter'
 import { copyAppConfig, type AppConfig } from '../config/app-config';
 import { createAppConfig } from '../config/build-config';
 import { AnalyticsHook } from '../navigation/analytics-hook';
-import { NavigationService, type NavigationInterceptor } from '../navigation/navigation-service';
+import type { NavigationInterceptor } from '../navigation/navigation-service';
 import type { ScreenPages, UiRoot } from '../navigation/ui-root';
 import { startApp } from './start-app';
 
@@ -22,11 +22,12 @@ describe('start-up', () => {
     const { run, log, adsDone } = setup();
     const started = await run();
     expect(log).toEqual(['crash.start', 'ads.start', 'crash.configureScope']);
-    expect(NavigationService.instance().interceptors).toHaveLength(1);
+    expect(started.services.navigation.interceptors).toHaveLength(1);
 
     adsDone.resolve();
     const root = await started.uiAttached;
-    const interceptors = NavigationService.instance().interceptors;
+    const interceptors = started.services.navigation.interceptors;
+    expect(root.context.navigation).toBe(started.services.navigation);
     expect(interceptors[0]).toBe(adInterceptor);
     expect(interceptors[1]).toBeInstanceOf(AnalyticsHook);
     expect(root.routeState.value.routeName).toBe('/dashboard_1633264474_7002922642');
@@ -95,7 +96,6 @@ function deferred() {
 }
 
 function setup(configChanges: Partial<AppConfig> = {}, platformOverrides: Parameters<typeof fakePlatform>[0] = {}) {
-  NavigationService.reset();
   const log: string[] = [];
   const platform = fakePlatform(platformOverrides);
   const adsDone = deferred();
@@ -124,9 +124,9 @@ function setup(configChanges: Partial<AppConfig> = {}, platformOverrides: Parame
       pages,
       crashReporter,
       createConfig: () => copyAppConfig(createAppConfig(), configChanges),
-      startAds: async () => {
+      startAds: async (_config, _platform, services) => {
         log.push('ads.start');
-        NavigationService.instance().register(adInterceptor);
+        services.navigation.register(adInterceptor);
         await adsDone.promise;
       },
     }).then((started) => {

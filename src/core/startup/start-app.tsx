@@ -1,5 +1,5 @@
 import { AdManager } from '../../ads/ad-manager';
-import { connectAdSdk } from '../../ads/ad-sdk';
+import { AdServicesProvider, createAdServices, type AdServices } from '../../ads/ad-services';
 import type { Platform } from '../../platform/platform';
 import type { CrashReporter } from '../../services/crash-reports/crash-reporter';
 import { releaseName } from '../../services/crash-reports/crash-reporter';
@@ -16,12 +16,19 @@ export interface StartupParts {
   readonly pages: ScreenPages;
   readonly crashReporter: CrashReporter;
   readonly createConfig?: () => AppConfig;
-  readonly startAds?: (config: AppConfig, platform: Platform) => Promise<void>;
+  readonly startAds?: (config: AppConfig, platform: Platform, services: AppServices) => Promise<unknown>;
+}
+
+/** The process-wide objects start-up makes, once, and hands to those who need them. */
+export interface AppServices {
+  readonly navigation: NavigationService;
+  readonly ads: AdServices;
 }
 
 /** What start-up made, for whoever needs to look (tests). */
 export interface StartedApp {
   readonly config: AppConfig;
+  readonly services: AppServices;
   /** Settles when the UI root has been attached. */
   readonly uiAttached: Promise<UiRoot>;
 }
@@ -29,9 +36,10 @@ export interface StartedApp {
 /** The program's entry: configuration, crash reporting, ads, then the UI. */
 export async function startApp(parts: StartupParts): Promise<StartedApp> {
   const { platform, crashReporter } = parts;
-  // Creating the banner and interstitial unit lists starts the ad SDK, which lives on the platform.
-  connectAdSdk(platform);
   const config = (parts.createConfig ?? createAppConfig)();
+  const services: AppServices = Object.freeze({ navigation: new NavigationService(), ads: createAdServices(platform) });
+  // A build with banner or interstitial units starts the ad SDK as soon as its configuration exists.
+  if (config.bannerUnits.length > 0 || config.interstitialUnits.length > 0) services.ads.sdk.start();
   DiagnosticLog.set(() => {});
 
   // Everything from here on runs guarded: whatever nobody catches goes to the crash-report client.
@@ -42,8 +50,12 @@ export async function startApp(parts: StartupParts): Promise<StartedApp> {
   const uiAttached = new Promise<UiRoot>((resolve) => (attached = resolve));
 
   const startUi = () => {
-    NavigationService.instance().register(new AnalyticsHook(platform.preferences));
-    const root = new UiRoot(config, platform, parts.pages, [crashReporter.navigatorObserver()]);
+    services.navigation.register(new AnalyticsHook(platform.preferences));
+    const root = new UiRoot(config, platform, parts.pages, {
+      observers: [crashReporter.navigatorObserver()],
+      navigation: services.navigation,
+      wrap: (screens) => <AdServicesProvider.Provider value={services.ads}>{screens}</AdServicesProvider.Provider>,
+    });
     root.attach();
     attached(root);
     if (config.analyticsUserId !== undefined) {
@@ -52,7 +64,7 @@ export async function startApp(parts: StartupParts): Promise<StartedApp> {
   };
 
   const appRunner = () => {
-    (parts.startAds ?? AdManager.start)(config, platform).then(startUi, (error: unknown) => {
+    (parts.startAds ?? AdManager.start)(config, platform, services).then(startUi, (error: unknown) => {
       // Without the ad set-up the app still works: report it and start the UI without ads.
       report(error);
       startUi();
@@ -73,5 +85,5 @@ export async function startApp(parts: StartupParts): Promise<StartedApp> {
   } catch (error) {
     report(error);
   }
-  return { config, uiAttached };
+  return { config, services, uiAttached };
 }

@@ -1,10 +1,10 @@
 import { useState, type ReactElement } from 'react';
 import { Box } from '@mui/material';
+import { useAdServices } from '../../ads/ad-services';
 import { buildNativeAdCard } from '../../ads/native-ad-card';
 import { resolvedCards } from '../../core/config/card-links';
 import { cssColor } from '../../core/config/color';
 import type { CardConfig, DashboardScreenConfig } from '../../core/config/screen-config';
-import { NavigationService } from '../../core/navigation/navigation-service';
 import { useUiContext } from '../../core/navigation/ui-context';
 import { ScreenAppBar } from '../frame/screen-app-bar';
 import { ScreenFrame, useOpenDrawer, useScreenTheme } from '../frame/screen-frame';
@@ -51,16 +51,17 @@ export function DashboardPage({ screen }: { screen: DashboardScreenConfig }): Re
 
 function CardView({ card, onRemove }: { card: CardConfig; onRemove: () => void }): ReactElement {
   const context = useUiContext();
+  const ads = useAdServices();
   switch (card.kind) {
     case 'screenCard':
-      return <PictureCard card={card} onTap={() => NavigationService.instance().open(context, card.target)} />;
+      return <PictureCard card={card} onTap={() => context.navigation.open(context, card.target)} />;
     case 'linkCard':
       // A failure to open goes unhandled on purpose: the guarded run reports it, the user sees nothing.
       return <PictureCard card={card} onTap={() => void UrlOpener.open(context.platform.urlLauncher, card.url)} />;
     case 'nativeAdCard':
       return (
         <Box data-testid="native-ad-card" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: cssColor(card.cardColour) }}>
-          {buildNativeAdCard(card.screen, onRemove)}
+          {buildNativeAdCard(card.screen, onRemove, ads)}
         </Box>
       );
   }

@@ -4,7 +4,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { cssColor } from '../../core/config/color';
 import type { DrawerConfig } from '../../core/config/screen-config';
 import type { AppTheme } from '../../core/config/theme';
-import { NavigationService } from '../../core/navigation/navigation-service';
+import { openAbout } from '../../core/navigation/navigation-service';
 import { useUiContext } from '../../core/navigation/ui-context';
 import { ScreenGlyph } from './glyph-icon';
 
@@ -33,7 +33,7 @@ export function NavigationDrawer({ drawer, theme }: { drawer: DrawerConfig; them
               sx={{ my: `${(entry.height - entry.thickness) / 2}px`, mx: `${entry.indent}px`, borderBottomWidth: entry.thickness }}
             />
           ) : (
-            <ListItemButton key={i} onClick={() => NavigationService.instance().openFromDrawer(context, entry.screen)}>
+            <ListItemButton key={i} onClick={() => context.navigation.openFromDrawer(context, entry.screen)}>
               <ListItemIcon sx={{ color: 'inherit' }}>
                 <ScreenGlyph glyph={entry.screen.icon} />
               </ListItemIcon>
@@ -47,7 +47,7 @@ export function NavigationDrawer({ drawer, theme }: { drawer: DrawerConfig; them
         <ListItemButton
           onClick={() => {
             context.navigator.pop();
-            NavigationService.instance().openAbout(context);
+            openAbout(context);
           }}
         >
           <ListItemIcon>

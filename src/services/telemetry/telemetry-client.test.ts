@@ -16,16 +16,6 @@ afterEach(() => {
 });
 
 describe('TelemetryClient', () => {
-  it('fails with "No initialized" before it is created, then returns the created client', async () => {
-    vi.resetModules();
-    const fresh = await import('./telemetry-client');
-    expect(() => fresh.TelemetryClient.instance()).toThrow(new Error('No initialized'));
-    const { platform, controller } = setup();
-    // The client made by setup belongs to the module loaded before the reset.
-    const client = fresh.TelemetryClient.create(controller, settings(), platform);
-    expect(fresh.TelemetryClient.instance()).toBe(client);
-  });
-
   it('pings the host of the base address only, with the keys in order, and logs the address and the reply', async () => {
     const { requests, limits, platform } = setup({ baseUrl: 'http://builder.example.test:8443/some/path/?x=1' });
     await flush();

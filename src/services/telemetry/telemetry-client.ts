@@ -20,8 +20,6 @@ export interface InterstitialIntervalTarget {
   minimumIntervalMs: number;
 }
 
-let instance: TelemetryClient | undefined;
-
 /**
  * Client of the builder service: pings it at launch, on every return from the background and every
  * 30 minutes, applies the ad settings of its replies, and reports interstitial impressions.
@@ -47,24 +45,17 @@ export class TelemetryClient {
     platform.lifecycle.changes.subscribe((state) => this.onLifecycleChanged(state));
   }
 
-  /** Creates and registers the process-wide client and starts its first ping without waiting for it. */
+  /** Creates the client (one per process, made by the ad start) and starts its first ping without waiting for it. */
   static create(
     interstitialController: InterstitialIntervalTarget,
     settings: TelemetrySettings,
     platform: TelemetryPlatform,
   ): TelemetryClient {
     const client = new TelemetryClient(interstitialController, settings, platform);
-    instance = client;
     void client.ping();
     // A page opened in a background tab is in the background from the start: no timed pings there.
     if (platform.lifecycle.current() === 'paused') client.onLifecycleChanged('paused');
     return client;
-  }
-
-  /** The process-wide client; fails with "No initialized" before `create`. */
-  static instance(): TelemetryClient {
-    if (!instance) throw new Error('No initialized');
-    return instance;
   }
 
   /** The last "isEnabled" the service sent; true until it says otherwise. Interstitials ask it. */
