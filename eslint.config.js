@@ -21,6 +21,34 @@ const browserGlobals = [
   'self',
 ].map((name) => ({ name, message: `Reach ${name} through the Platform object (src/platform).` }));
 
+// Layers import downward only: app -> screens -> audio, ringtone, ads, services -> core -> platform -> lib.
+// A layer may name a type from above (the configuration model names the ad units and the track
+// catalogue), but never load code from it.
+const layers = [
+  ['lib', ['platform', 'core', 'audio', 'ringtone', 'ads', 'services', 'screens', 'app']],
+  ['platform', ['core', 'audio', 'ringtone', 'ads', 'services', 'screens', 'app']],
+  ['core', ['audio', 'ringtone', 'ads', 'services', 'screens', 'app']],
+  ['{audio,ringtone,ads,services}', ['screens', 'app']],
+  ['screens', ['app']],
+].map(([folder, above]) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(${above.join('|')})/`,
+            allowTypeImports: true,
+            message: 'Imports go downward only: app, screens, then audio/ringtone/ads/services, core, platform, lib.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'bench-results'] },
   js.configs.recommended,
@@ -48,4 +76,5 @@ export default tseslint.config(
       'no-restricted-globals': ['error', { name: 'event', message: 'Use the handler argument.' }, ...browserGlobals],
     },
   },
+  ...layers,
 );

@@ -17,6 +17,7 @@ if (!findChromium()) {
 const steps = [
   ['type-check', 'npx tsc --noEmit -p tsconfig.json'],
   ['lint', 'npx eslint .'],
+  ['import circles', 'node scripts/check-import-cycles.mjs'],
   ['unit tests', `npx vitest run ${filter}`],
   ['browser build', 'npx vite build --mode e2e --outDir dist-e2e'],
   ['browser tests', `npx playwright test ${filter}`],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, unexpectedSend } from '../../tests/support/fake-platform';
 import { copyAppConfig } from '../core/config/app-config';
-import { createAppConfig } from '../core/config/build-config';
+import { createAppConfig } from '../app/build-config';
 import { NavigationService } from '../core/navigation/navigation-service';
 import type { AndroidInfo } from '../platform/device-info';
 import type { HttpResponse } from '../platform/http-client';

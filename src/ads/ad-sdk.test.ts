@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../tests/support/fake-platform';
-import type { InitializationStatus } from '../platform/mobile-ads';
+import type { InitializationStatus } from '../platform/ads/mobile-ads';
 import { AdSdk } from './ad-sdk';
 
 describe('the ad SDK start', () => {

@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
-import type { MobileAds } from '../platform/mobile-ads';
+import type { MobileAds } from '../platform/ads/mobile-ads';
 import type { Platform } from '../platform/platform';
 
 /** What the SDK start needs of the platform. */

@@ -1,6 +1,5 @@
-import type { InterstitialAd } from '../platform/mobile-ads';
-import type { BannerRegistry } from './ad-registries';
-import type { InterstitialController } from './interstitial-controller';
+import type { NavigationInterceptor } from '../core/navigation/navigation-service';
+import type { InterstitialAd } from '../platform/ads/mobile-ads';
 
 /** The placement names that tie units to screens. */
 export const AdPlacement = Object.freeze({
@@ -11,7 +10,8 @@ export const AdPlacement = Object.freeze({
 
 /** An interstitial ad unit and its run-time state: idle, loading, loaded or showing. */
 export class InterstitialUnit {
-  controller: InterstitialController | undefined = undefined;
+  /** The interstitial controller that shows it. */
+  controller: NavigationInterceptor | undefined = undefined;
   loaded = false;
   loading = false;
   personalised = false;
@@ -22,7 +22,8 @@ export class InterstitialUnit {
 
 /** A banner ad unit. */
 export class BannerUnit {
-  registry: BannerRegistry | undefined = undefined;
+  /** The banner registry that holds it. */
+  registry: NavigationInterceptor | undefined = undefined;
   personalised = false;
 
   constructor(readonly unitId: string) {}

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { ScreenConfig } from '../core/config/screen-config';
 import { DiagnosticLog } from '../core/startup/diagnostic-log';
-import { bannerAdSize, type BannerAd } from '../platform/mobile-ads';
+import { bannerAdSize, type BannerAd } from '../platform/ads/mobile-ads';
 import { useAdServices } from './ad-services';
 import { AdPlacement, pickAtRandom } from './ad-units';
 import { useAdSdkReady } from './use-ad-sdk-ready';

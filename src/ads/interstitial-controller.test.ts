@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createAppConfig } from '../core/config/build-config';
+import { createAppConfig } from '../app/build-config';
 import type { ScreenConfig } from '../core/config/screen-config';
 import { NavigationService } from '../core/navigation/navigation-service';
-import { AdError } from '../platform/ad-creatives';
-import type { AdRequest } from '../platform/ad-creatives';
-import type { FullScreenContentCallback, InterstitialAd, InterstitialAdLoadCallback, MobileAds } from '../platform/mobile-ads';
+import { AdError } from '../platform/ads/ad-creatives';
+import type { AdRequest } from '../platform/ads/ad-creatives';
+import type { FullScreenContentCallback, InterstitialAd, InterstitialAdLoadCallback, MobileAds } from '../platform/ads/mobile-ads';
 import { InterstitialUnit } from './ad-units';
 import { InterstitialController } from './interstitial-controller';
 

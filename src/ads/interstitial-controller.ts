@@ -1,6 +1,6 @@
 import type { ScreenConfig } from '../core/config/screen-config';
 import type { NavigationInterceptor } from '../core/navigation/navigation-service';
-import type { FullScreenContentCallback, InterstitialAd, MobileAds } from '../platform/mobile-ads';
+import type { FullScreenContentCallback, InterstitialAd, MobileAds } from '../platform/ads/mobile-ads';
 import { AdPlacement, type InterstitialUnit } from './ad-units';
 
 /** What the controller needs of the builder-service client. */

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { AppTheme } from '../core/config/theme';
 import { useUiContext } from '../core/navigation/ui-context';
-import { nativeAdViewType } from '../platform/native-ads';
+import { nativeAdViewType } from '../platform/ads/native-ads';
 import type { AdSdk } from './ad-sdk';
 import type { NativeAdUnit } from './ad-units';
 import { nativeAdOptions } from './native-ad-options';

@@ -1,5 +1,5 @@
 import type { Platform } from './platform';
-import { AdCreativeSource } from './ad-creatives';
+import { AdCreativeSource } from './ads/ad-creatives';
 import { UserAgentDeviceInfo } from './device-info';
 import { blobPictureUrls } from './picture-urls';
 import { BrowserRingtoneComponent, browserStoragePermission } from './ringtone';
@@ -12,8 +12,8 @@ import { FetchHttpClient } from './http-client';
 import { HtmlAudioElements } from './media-element';
 import { directArtwork, NavigatorMediaSession } from './media-session';
 import { NoNativeChannels } from './method-channel';
-import { TestMobileAds } from './mobile-ads';
-import { TestNativeAdService } from './native-ads';
+import { TestMobileAds } from './ads/mobile-ads';
+import { TestNativeAdService } from './ads/native-ads';
 import { BrowserNavigationHistory } from './navigation-history';
 import { LocalStoragePreferences } from './preferences';
 import { fileArtworkResolver, OriginPrivateTemporaryDirectory } from './temporary-directory';

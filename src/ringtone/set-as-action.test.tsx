@@ -1,9 +1,7 @@
 import { screen as view } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderInUi } from '../../tests/support/render-ui';
-import { PlayerControllerContext } from '../audio/player-page/player-context';
-import type { PlayerController } from '../audio/player/player-controller';
-import { createAppConfig } from '../core/config/build-config';
+import { createAppConfig } from '../app/build-config';
 import type { AudioPlayerScreenConfig } from '../core/config/screen-config';
 import { setAsAction } from './set-as-action';
 
@@ -14,8 +12,9 @@ describe('the set-as action', () => {
     [true, true, 'Set as...'],
     [false, false, 'Set as ringtone'],
   ])('with notification %s and alarm %s is the button "%s"', (notification, alarm, name) => {
-    const action = setAsAction({ ...player, setAsNotificationEnabled: notification, setAsAlarmEnabled: alarm });
-    renderInUi(<PlayerControllerContext.Provider value={{} as PlayerController}>{action.iconControl!()}</PlayerControllerContext.Provider>);
+    const source = { currentTrack: () => undefined, errorColors: { background: 'red', text: 'white' } };
+    const action = setAsAction({ ...player, setAsNotificationEnabled: notification, setAsAlarmEnabled: alarm }, source);
+    renderInUi(<>{action.iconControl!()}</>);
     expect(view.getByRole('button', { name })).toBeInTheDocument();
   });
 });

@@ -5,14 +5,11 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import RingVolume from '@mui/icons-material/RingVolume';
-import { cssColor } from '../core/config/color';
 import type { AppBarAction, AudioPlayerScreenConfig } from '../core/config/screen-config';
 import { useUiContext } from '../core/navigation/ui-context';
 import { useBackLayer } from '../core/navigation/use-back-layer';
-import { usePlayerController } from '../audio/player-page/player-context';
-import { currentTrack } from '../audio/player/player-state';
-import { useScreenTheme } from '../screens/frame/screen-frame';
 import type { SoundKind } from '../platform/ringtone';
+import type { MediaEntry } from '../audio/catalogue/media-entry';
 import { ringtoneKinds, runRingtoneSetter } from './ringtone-setter';
 
 const kindIcons: Readonly<Record<SoundKind, typeof PhoneInTalk>> = {
@@ -28,8 +25,14 @@ export function offeredKinds(screen: Pick<AudioPlayerScreenConfig, 'setAsNotific
     .filter((kind) => kind === 'ringtone' || (kind === 'notification' ? screen.setAsNotificationEnabled : screen.setAsAlarmEnabled));
 }
 
+/** What the set-as action takes from the player: the track it is on, and its screen's error colours. */
+export interface SetAsSource {
+  currentTrack(): MediaEntry | undefined;
+  readonly errorColors: { readonly background: string; readonly text: string };
+}
+
 /** The set-as action of the player's app bar: a menu of kinds, or one ringtone button. */
-export function setAsAction(screen: AudioPlayerScreenConfig): AppBarAction {
+export function setAsAction(screen: AudioPlayerScreenConfig, source: SetAsSource): AppBarAction {
   const single = !screen.setAsNotificationEnabled && !screen.setAsAlarmEnabled;
   return Object.freeze({
     key: 'set-as',
@@ -37,19 +40,17 @@ export function setAsAction(screen: AudioPlayerScreenConfig): AppBarAction {
     label: single ? 'Set as ringtone' : 'Set as...',
     menuItemHeight: 48,
     run: () => {},
-    iconControl: () => (single ? <SetAsRingtoneButton screen={screen} /> : <SetAsMenuButton screen={screen} />),
-    menuControl: (close: () => void) => <SetAsMenuItem screen={screen} single={single} close={close} />,
+    iconControl: () => (single ? <SetAsRingtoneButton source={source} /> : <SetAsMenuButton screen={screen} source={source} />),
+    menuControl: (close: () => void) => <SetAsMenuItem screen={screen} source={source} single={single} close={close} />,
   });
 }
 
-function useRunner(screen: AudioPlayerScreenConfig): (kind: SoundKind) => void {
-  const controller = usePlayerController();
+function useRunner(source: SetAsSource): (kind: SoundKind) => void {
   const { platform, messageBars } = useUiContext();
-  const theme = useScreenTheme(screen);
   return (kind) =>
     void runRingtoneSetter(
       {
-        currentTrack: () => currentTrack(controller.value),
+        currentTrack: () => source.currentTrack(),
         component: platform.ringtone,
         permission: platform.storagePermission,
         developerLog: platform.developerLog,
@@ -58,7 +59,7 @@ function useRunner(screen: AudioPlayerScreenConfig): (kind: SoundKind) => void {
           messageBars.show({
             text: 'Error. Something went wrong',
             durationMs: 4000,
-            colors: { background: cssColor(theme.colorScheme.error), text: cssColor(theme.colorScheme.onError) },
+            colors: source.errorColors,
           }),
       },
       kind,
@@ -79,8 +80,8 @@ function KindItems({ screen, onChoose }: { screen: AudioPlayerScreenConfig; onCh
   });
 }
 
-function SetAsMenuButton({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
-  const run = useRunner(screen);
+function SetAsMenuButton({ screen, source }: { screen: AudioPlayerScreenConfig; source: SetAsSource }): ReactElement {
+  const run = useRunner(source);
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   useBackLayer(open, () => setOpen(false));
@@ -102,8 +103,8 @@ function SetAsMenuButton({ screen }: { screen: AudioPlayerScreenConfig }): React
   );
 }
 
-function SetAsRingtoneButton({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
-  const run = useRunner(screen);
+function SetAsRingtoneButton({ source }: { source: SetAsSource }): ReactElement {
+  const run = useRunner(source);
   return (
     <IconButton color="inherit" aria-label="Set as ringtone" onClick={() => run('ringtone')}>
       <PhoneInTalk sx={{ fontSize: 'inherit' }} />
@@ -111,8 +112,18 @@ function SetAsRingtoneButton({ screen }: { screen: AudioPlayerScreenConfig }): R
   );
 }
 
-function SetAsMenuItem({ screen, single, close }: { screen: AudioPlayerScreenConfig; single: boolean; close: () => void }): ReactElement {
-  const run = useRunner(screen);
+function SetAsMenuItem({
+  screen,
+  source,
+  single,
+  close,
+}: {
+  screen: AudioPlayerScreenConfig;
+  source: SetAsSource;
+  single: boolean;
+  close: () => void;
+}): ReactElement {
+  const run = useRunner(source);
   const item = useRef<HTMLLIElement>(null);
   const [open, setOpen] = useState(false);
   useBackLayer(open, () => setOpen(false));

@@ -3,7 +3,7 @@ import type { ScreenPages } from '../core/navigation/ui-root';
 import { DashboardPage } from './dashboard/dashboard-page';
 
 // The first route loads only the dashboard; the other screens come in their own chunks.
-const PlayerPage = lazy(() => import('../audio/player-page/player-page').then((m) => ({ default: m.PlayerPage })));
+const PlayerPage = lazy(() => import('./player/player-page').then((m) => ({ default: m.PlayerPage })));
 const AboutPage = lazy(() => import('./about/about-page').then((m) => ({ default: m.AboutPage })));
 
 const loading = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;

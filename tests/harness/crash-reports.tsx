@@ -1,7 +1,7 @@
 // Starts the app exactly as the entry point does, then lets a browser test raise errors and
 // navigate, and wait until every report has gone out.
 import { buildSettings } from '../../src/core/config/build-settings';
-import { startApp } from '../../src/core/startup/start-app';
+import { startApp } from '../../src/app/start-app';
 import { createBrowserPlatform } from '../../src/platform/browser-platform';
 import { screenPages } from '../../src/screens/screen-pages';
 import { SentryCrashReporter } from '../../src/services/crash-reports/sentry-crash-reporter';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import type { AppConfig } from '../../src/core/config/app-config';
-import { createAppConfig } from '../../src/core/config/build-config';
+import { createAppConfig } from '../../src/app/build-config';
 import { muiThemeOf } from '../../src/core/config/mui-theme';
 import { PagePositionProvider, UiContextProvider } from '../../src/core/navigation/ui-context';
 import { UiRoot } from '../../src/core/navigation/ui-root';

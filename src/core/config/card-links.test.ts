@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppConfig } from './build-config';
+import { createAppConfig } from '../../app/build-config';
 import { CardLinkError, resolveCardLink, resolvedCards } from './card-links';
 import type { DashboardScreenConfig } from './screen-config';
 import { dashboardRoute } from './routes';

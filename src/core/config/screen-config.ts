@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { TrackCatalogue } from '../../audio/catalogue/track-catalogue';
-import type { NavigationContext } from '../navigation/navigation-service';
 import type { Argb } from './color';
 import type { AppTheme, IconThemeData, TextStyle } from './theme';
 
@@ -14,6 +13,11 @@ export interface Glyph {
 export interface CardTile {
   readonly columns: number;
   readonly rows: number;
+}
+
+/** What navigation needs of a UI context: its navigator, looked up when a push happens. */
+export interface NavigationContext {
+  readonly navigator: { pushNamed(name: string): void; pop(): void };
 }
 
 /** What an app-bar action runs with: enough of the UI context to navigate. */

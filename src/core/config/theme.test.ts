@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppConfig } from './build-config';
+import { createAppConfig } from '../../app/build-config';
 import { UnknownFontFamilyError } from './font-catalogue';
 import { buildAppTheme, typeScale2018 } from './theme';
 

@@ -1,4 +1,4 @@
-import type { ScreenConfig } from '../config/screen-config';
+import type { NavigationContext, ScreenConfig } from '../config/screen-config';
 import { aboutRoute } from '../config/routes';
 
 /** Something that may act before a screen is opened from the app's own controls. */
@@ -9,10 +9,7 @@ export interface NavigationInterceptor {
   onNavigate(screen: ScreenConfig): void;
 }
 
-/** What navigation needs of a UI context: its navigator, looked up when a push happens. */
-export interface NavigationContext {
-  readonly navigator: { pushNamed(name: string): void; pop(): void };
-}
+export type { NavigationContext };
 
 /** Pushes About directly; no interceptor is asked. */
 export function openAbout(context: NavigationContext): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen as view, waitFor, within } from '@testing-library/react';
 import { renderInUi } from '../../../tests/support/render-ui';
-import { aboutAction, createAppConfig } from '../../core/config/build-config';
+import { aboutAction, createAppConfig } from '../../app/build-config';
 import type { AppBarAction, ScreenConfig } from '../../core/config/screen-config';
 import { buildAudioPlayerTheme, buildDashboardTheme, buildAppTheme } from '../../core/config/theme';
 import { ScreenFrame, useScreenTheme } from './screen-frame';

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { render, screen as view, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AdCreativeSource, type AdError } from './ad-creatives';
-import { BackLayers } from '../lib/back-layers';
-import type { HttpClient } from './http-client';
-import { unexpectedSend } from '../../tests/support/fake-platform';
+import { BackLayers } from '../../lib/back-layers';
+import type { HttpClient } from '../http-client';
+import { unexpectedSend } from '../../../tests/support/fake-platform';
 import { bannerAdSize, TestMobileAds, type InterstitialAd } from './mobile-ads';
 
 const creatives = {

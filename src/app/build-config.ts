@@ -1,12 +1,12 @@
-import { BannerUnit, InterstitialUnit, NativeAdUnit } from '../../ads/ad-units';
-import { AudioSourceType, Track, TrackCatalogue, TrackTags } from '../../audio/catalogue/track-catalogue';
-import { once } from '../../lib/once';
-import { openAbout } from '../navigation/navigation-service';
-import type { AppConfig, CrashReportSettings, TelemetrySettings } from './app-config';
-import { buildSettings } from './build-settings';
-import { aboutRoute, audioPlayerRoute, dashboardRoute } from './routes';
-import { black, type Argb } from './color';
-import { FontCatalogue } from './font-catalogue';
+import { BannerUnit, InterstitialUnit, NativeAdUnit } from '../ads/ad-units';
+import { AudioSourceType, Track, TrackCatalogue, TrackTags } from '../audio/catalogue/track-catalogue';
+import { once } from '../lib/once';
+import { openAbout } from '../core/navigation/navigation-service';
+import type { AppConfig, CrashReportSettings, TelemetrySettings } from '../core/config/app-config';
+import { buildSettings } from '../core/config/build-settings';
+import { aboutRoute, audioPlayerRoute, dashboardRoute } from '../core/config/routes';
+import { black, type Argb } from '../core/config/color';
+import { FontCatalogue } from '../core/config/font-catalogue';
 import type {
   AboutScreenConfig,
   ActionContext,
@@ -18,10 +18,10 @@ import type {
   NativeAdCard,
   ScreenCard,
   ScreenModule,
-} from './screen-config';
-import { screenModule } from './screen-config';
-import { buildAppTheme, buildAudioPlayerTheme, buildDashboardTheme, type TextStyle } from './theme';
-import trackList from './track-list.json';
+} from '../core/config/screen-config';
+import { screenModule } from '../core/config/screen-config';
+import { buildAppTheme, buildAudioPlayerTheme, buildDashboardTheme, type TextStyle } from '../core/config/theme';
+import trackList from '../core/config/track-list.json';
 
 const nativeAdCardKey = 'nativeadcard_1633269024_4c76c23d9e';
 const linkCardKey = 'linkcard_1633269090_742d9af5a6';

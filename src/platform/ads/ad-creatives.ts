@@ -1,4 +1,4 @@
-import { HttpReplyTooLargeError, HttpRequestError, type HttpClient } from './http-client';
+import { HttpReplyTooLargeError, HttpRequestError, type HttpClient } from '../http-client';
 
 /** The three kinds of ad the stand-in serves. */
 export type AdFormat = 'banner' | 'interstitial' | 'native';
@@ -162,3 +162,8 @@ function webUrl(value: unknown, base: URL): string | undefined {
 function withoutUndefined<T extends object>(record: T): T {
   return Object.freeze(Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined))) as T;
 }
+
+/** How one ad request of a banner or a native ad stands, as its view draws it. */
+export type CreativeLoadState =
+  | { readonly status: 'idle' | 'loading' | 'failed' | 'disposed' }
+  | { readonly status: 'loaded'; readonly creative: AdCreative };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdCreativeSource, AdError, parseCreatives } from './ad-creatives';
-import { HttpReplyTooLargeError, HttpRequestError, type HttpClient, type HttpResponse, type ReplyLimits } from './http-client';
-import { unexpectedSend } from '../../tests/support/fake-platform';
+import { HttpReplyTooLargeError, HttpRequestError, type HttpClient, type HttpResponse, type ReplyLimits } from '../http-client';
+import { unexpectedSend } from '../../../tests/support/fake-platform';
 
 const base = new URL('https://ads.example/test-ads/creatives.json');
 

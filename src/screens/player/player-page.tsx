@@ -3,10 +3,10 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { cssColor } from '../../core/config/color';
 import type { AudioPlayerScreenConfig } from '../../core/config/screen-config';
 import { useUiContext } from '../../core/navigation/ui-context';
-import { ScreenFrame, useScreenTheme } from '../../screens/frame/screen-frame';
-import { PlayerController } from '../player/player-controller';
-import { playerEnvironment } from '../player/player-environment';
-import { ActivePlayerStatus, TracksStatus } from '../player/player-state';
+import { ScreenFrame, useScreenTheme } from '../frame/screen-frame';
+import { PlayerController } from '../../audio/player/player-controller';
+import { playerEnvironment } from '../../audio/player/player-environment';
+import { ActivePlayerStatus, currentTrack, TracksStatus } from '../../audio/player/player-state';
 import { ControlsRow } from './controls-row';
 import { CoverArea } from './cover-area';
 import { PlayerControllerContext, usePlayerController, usePlayerState } from './player-context';
@@ -22,8 +22,12 @@ export function PlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): Rea
   const environment = playerEnvironment(context.platform, context.config.applicationId);
   const [controller] = useState(() => new PlayerController(screen.route, screen.tracks, context.routeState, environment));
   useEffect(() => () => controller.close(), [controller]);
+  const errorColors = useErrorColors(screen);
   // The set-as action comes first, then the screen's own actions.
-  const framed = useMemo(() => ({ ...screen, actions: [setAsAction(screen), ...screen.actions] }), [screen]);
+  const framed = useMemo(
+    () => ({ ...screen, actions: [setAsAction(screen, { currentTrack: () => currentTrack(controller.value), errorColors }), ...screen.actions] }),
+    [screen, controller, errorColors],
+  );
   return (
     <PlayerControllerContext.Provider value={controller}>
       <ScreenFrame screen={framed}>
@@ -97,7 +101,7 @@ function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactEle
 function PlaybackErrorBars({ screen }: { screen: AudioPlayerScreenConfig }): null {
   const controller = usePlayerController();
   const { messageBars } = useUiContext();
-  const theme = useScreenTheme(screen);
+  const colors = useErrorColors(screen);
   useEffect(() => {
     let shown = controller.value.error;
     return controller.subscribe((state) => {
@@ -106,9 +110,15 @@ function PlaybackErrorBars({ screen }: { screen: AudioPlayerScreenConfig }): nul
         messageBars.replace({
           text: state.error.message ?? '',
           durationMs: 4000,
-          colors: { background: cssColor(theme.colorScheme.error), text: cssColor(theme.colorScheme.onError) },
+          colors,
         });
       });
-  }, [controller, messageBars, theme]);
+  }, [controller, messageBars, colors]);
   return null;
+}
+
+/** The message-bar colours of the screen's theme for failures. */
+function useErrorColors(screen: AudioPlayerScreenConfig): { readonly background: string; readonly text: string } {
+  const { colorScheme } = useScreenTheme(screen);
+  return useMemo(() => ({ background: cssColor(colorScheme.error), text: cssColor(colorScheme.onError) }), [colorScheme]);
 }

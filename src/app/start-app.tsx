@@ -1,14 +1,14 @@
-import { AdManager } from '../../ads/ad-manager';
-import { AdServicesProvider, createAdServices, type AdServices } from '../../ads/ad-services';
-import type { Platform } from '../../platform/platform';
-import type { CrashReporter } from '../../services/crash-reports/crash-reporter';
-import { releaseName } from '../../services/crash-reports/crash-reporter';
-import type { AppConfig } from '../config/app-config';
-import { createAppConfig } from '../config/build-config';
-import { AnalyticsHook } from '../navigation/analytics-hook';
-import { NavigationService } from '../navigation/navigation-service';
-import { UiRoot, type ScreenPages } from '../navigation/ui-root';
-import { DiagnosticLog } from './diagnostic-log';
+import { AdManager } from '../ads/ad-manager';
+import { AdServicesProvider, createAdServices, type AdServices } from '../ads/ad-services';
+import type { Platform } from '../platform/platform';
+import type { CrashReporter } from '../services/crash-reports/crash-reporter';
+import { releaseName } from '../services/crash-reports/crash-reporter';
+import type { AppConfig } from '../core/config/app-config';
+import { createAppConfig } from './build-config';
+import { AnalyticsHook } from '../core/navigation/analytics-hook';
+import { NavigationService } from '../core/navigation/navigation-service';
+import { UiRoot, type ScreenPages } from '../core/navigation/ui-root';
+import { DiagnosticLog } from '../core/startup/diagnostic-log';
 
 /** What start-up is made of; tests replace parts. */
 export interface StartupParts {

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useSelector } from '../../lib/use-store';
-import type { PlayerController } from '../player/player-controller';
-import type { PlayerState } from '../player/player-state';
+import type { PlayerController } from '../../audio/player/player-controller';
+import type { PlayerState } from '../../audio/player/player-state';
 
 /** The player page's controller, offered to every part of the page (the set-as action too). */
 export const PlayerControllerContext = createContext<PlayerController | undefined>(undefined);

@@ -2,8 +2,14 @@ import { useEffect, useSyncExternalStore, type CSSProperties, type ReactElement 
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import StarHalfIcon from '@mui/icons-material/StarHalf';
-import type { AdCreative } from './ad-creatives';
-import type { TestNativeAdService } from './native-ads';
+import type { AdCreative, CreativeLoadState } from './ad-creatives';
+
+/** What the view draws from: each controller's load state, and the start of its load. */
+export interface NativeViewSource {
+  stateOf(controllerId: string): CreativeLoadState;
+  subscribe(controllerId: string, onChange: () => void): () => void;
+  load(controllerId: string, unitId: string): void;
+}
 import { AdPicture, clampLines } from './test-ad-parts';
 
 /** A text style as the app sends it in the native ad options. */
@@ -34,7 +40,7 @@ export function NativeAdPlatformView({
   service,
   creationParams,
 }: {
-  service: TestNativeAdService;
+  service: NativeViewSource;
   creationParams: Readonly<Record<string, unknown>>;
 }): ReactElement {
   const controllerId = typeof creationParams.controllerID === 'string' ? creationParams.controllerID : '';

@@ -3,7 +3,7 @@ import { Box, Button, Drawer, TextField } from '@mui/material';
 import Block from '@mui/icons-material/Block';
 import NightsStay from '@mui/icons-material/NightsStay';
 import { useBackLayer } from '../../core/navigation/use-back-layer';
-import type { SleepTimer } from '../player/sleep-timer';
+import type { SleepTimer } from '../../audio/player/sleep-timer';
 import { usePlayerState } from './player-context';
 import { sleepTimerLabel } from './time-text';
 

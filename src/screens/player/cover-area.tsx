@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Box, CircularProgress, List, ListItemButton, ListItemText, Divider } from '@mui/material';
 import MusicNote from '@mui/icons-material/MusicNote';
-import type { MediaEntry } from '../catalogue/media-entry';
+import type { MediaEntry } from '../../audio/catalogue/media-entry';
 import { useUiContext } from '../../core/navigation/ui-context';
-import { ActivePlayerStatus } from '../player/player-state';
+import { ActivePlayerStatus } from '../../audio/player/player-state';
 import { usePlayerController, usePlayerState } from './player-context';
 
 /** The row text of an entry: title, " - " and artist when it has one. */

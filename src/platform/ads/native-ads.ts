@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import type { AdCreative, AdCreativeSource } from './ad-creatives';
-import { MissingPluginError } from './method-channel';
+import type { AdCreativeSource, CreativeLoadState } from './ad-creatives';
+import { MissingPluginError } from '../method-channel';
 import { NativeAdPlatformView } from './native-ad-platform-view';
 
 /** The platform-view type that draws a native ad. */
@@ -29,9 +29,7 @@ export interface NativeAdService {
 }
 
 /** How a controller's ad stands, for the platform view. */
-export type NativeAdState =
-  | { readonly status: 'idle' | 'loading' | 'failed' | 'disposed' }
-  | { readonly status: 'loaded'; readonly creative: AdCreative };
+export type NativeAdState = CreativeLoadState;
 
 interface Controller {
   readonly id: string;

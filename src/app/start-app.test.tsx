@@ -1,13 +1,13 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../../tests/support/fake-platform';
-import { MissingPluginError } from '../../platform/method-channel';
-import type { CrashReporter } from '../../services/crash-reports/crash-reporter';
-import { copyAppConfig, type AppConfig } from '../config/app-config';
-import { createAppConfig } from '../config/build-config';
-import { AnalyticsHook } from '../navigation/analytics-hook';
-import type { NavigationInterceptor } from '../navigation/navigation-service';
-import type { ScreenPages, UiRoot } from '../navigation/ui-root';
+import { fakePlatform } from '../../tests/support/fake-platform';
+import { MissingPluginError } from '../platform/method-channel';
+import type { CrashReporter } from '../services/crash-reports/crash-reporter';
+import { copyAppConfig, type AppConfig } from '../core/config/app-config';
+import { createAppConfig } from './build-config';
+import { AnalyticsHook } from '../core/navigation/analytics-hook';
+import type { NavigationInterceptor } from '../core/navigation/navigation-service';
+import type { ScreenPages, UiRoot } from '../core/navigation/ui-root';
 import { startApp } from './start-app';
 
 const attachedRoots: UiRoot[] = [];

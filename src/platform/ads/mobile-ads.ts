@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
-import { AdError, AdErrorCode, type AdCreative, type AdCreativeSource, type AdRequest } from './ad-creatives';
+import { AdError, AdErrorCode, type AdCreative, type AdCreativeSource, type AdRequest, type CreativeLoadState } from './ad-creatives';
 import { BannerAdView } from './banner-ad-view';
-import type { BackLayers } from '../lib/back-layers';
+import type { BackLayers } from '../../lib/back-layers';
 import { showInterstitialOverlay, type InterstitialOverlay } from './interstitial-overlay';
 
 /** One adapter's readiness, as the SDK reports it once initialised. */
@@ -73,9 +73,7 @@ export interface MobileAds {
 }
 
 /** How a banner stands, for its view. */
-export type BannerAdState =
-  | { readonly status: 'idle' | 'loading' | 'failed' | 'disposed' }
-  | { readonly status: 'loaded'; readonly creative: AdCreative };
+export type BannerAdState = CreativeLoadState;
 
 /** Where the full-screen overlay comes from (tests hand in their own). */
 export type ShowOverlay = typeof showInterstitialOverlay;
