@@ -64,7 +64,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,svg,woff2,mp3,json,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,webp,avif,svg,woff2,mp3,json,webmanifest}'],
         globIgnores: ['tests/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

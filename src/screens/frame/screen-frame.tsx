@@ -7,6 +7,7 @@ import type { ScreenConfig } from '../../core/config/screen-config';
 import type { AppTheme } from '../../core/config/theme';
 import { MessageBarHost } from '../../core/navigation/message-bars';
 import { useIsTopPage, useUiContext } from '../../core/navigation/ui-context';
+import { backgroundImage } from '../../platform/pictures';
 import { NavigationDrawer } from './navigation-drawer';
 import { ScreenAppBar } from './screen-app-bar';
 
@@ -44,7 +45,7 @@ export function ScreenFrame({
           display: 'flex',
           flexDirection: 'column',
           bgcolor: cssColor(theme.colorScheme.background),
-          backgroundImage: screen.backgroundImage ? `url("${assets.url(screen.backgroundImage)}")` : undefined,
+          backgroundImage: screen.backgroundImage ? backgroundImage(assets, screen.backgroundImage) : undefined,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundRepeat: 'no-repeat',
