@@ -30,6 +30,27 @@ function requireTracksInPrecache(): Plugin {
   };
 }
 
+// The first screen comes with the HTML: the built app renders it once and the markup is kept in index.html.
+function prerender(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'prerender-dashboard',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // Before the offline precache is written, so it lists the final index.html.
+    closeBundle: {
+      sequential: true,
+      order: 'pre',
+      async handler() {
+        const { prerenderDashboard } = await import('./scripts/prerender.mjs');
+        await prerenderDashboard(outDir, { log: (message: string) => this.info(message) });
+      },
+    },
+  };
+}
+
 // Browser tests drive some subsystems through small harness pages that only the e2e build carries.
 function harnessPages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'tests/harness');
@@ -43,6 +64,7 @@ function harnessPages(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    prerender(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/offline',

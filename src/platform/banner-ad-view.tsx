@@ -7,6 +7,7 @@ export function BannerAdView({ banner }: { banner: TestBannerAd }): ReactElement
   const state = useSyncExternalStore(
     (onChange) => banner.subscribe(onChange),
     () => banner.state,
+    () => banner.state,
   );
   const loaded = state.status === 'loaded';
   useEffect(() => {

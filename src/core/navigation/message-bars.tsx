@@ -58,6 +58,7 @@ export function MessageBarHost({ bars }: { bars: MessageBars }): ReactElement {
   const current = useSyncExternalStore(
     (onChange) => bars.subscribe(onChange),
     () => bars.current,
+    () => bars.current,
   );
   const [open, setOpen] = useState(false);
   useEffect(() => setOpen(current !== undefined), [current]);

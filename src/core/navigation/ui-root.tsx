@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { cssColor } from '../config/color';
 import type { Platform } from '../../platform/platform';
@@ -60,8 +60,14 @@ export class UiRoot {
     this.platform.document.setTitle(this.config.appName);
     this.platform.document.setLanguage('en-US');
     this.navigator.start(this.config.initialRoute);
-    this.reactRoot = createRoot(this.platform.document.rootElement());
-    this.reactRoot.render(this.view());
+    const element = this.platform.document.rootElement();
+    // A build that ships the first screen in its HTML is taken over in place, without a redraw.
+    if (element.firstElementChild) {
+      this.reactRoot = hydrateRoot(element, this.view(), { onRecoverableError: (error) => this.platform.console.log('The first screen was drawn again:', error, String((error as { cause?: unknown }).cause)) });
+    } else {
+      this.reactRoot = createRoot(element);
+      this.reactRoot.render(this.view());
+    }
   }
 
   /** Takes the root view off the page again (a process never does; tests do). */
@@ -86,13 +92,16 @@ export class UiRoot {
 }
 
 /** Draws the stack: covered pages stay mounted (and keep their state), hidden and inert. */
+// Each store read also names its value for hydration (the third argument), which is the same here.
 export function NavigatorView({ navigator, routeState }: { navigator: StackNavigator; routeState: CurrentRouteState }): ReactElement {
   const entries = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.entries,
+    () => navigator.entries,
   );
   const routeName = useSyncExternalStore(
     (onChange) => routeState.subscribe(onChange),
+    () => routeState.value.routeName,
     () => routeState.value.routeName,
   );
   return (
