@@ -9,47 +9,40 @@ const trackPaths = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'src/co
   (track) => track.path,
 );
 
-// An offline player must have every track: a build whose precache misses one fails.
-function requireTracksInPrecache(): Plugin {
+/** A build step on the finished output folder, before or after the offline precache is written. */
+function afterBuild(name: string, order: 'pre' | 'post', run: (outDir: string, log: (message: string) => void) => void | Promise<void>): Plugin {
   let outDir = 'dist';
   return {
-    name: 'require-tracks-in-precache',
+    name,
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       sequential: true,
-      order: 'post',
-      handler() {
-        const worker = readFileSync(resolve(outDir, 'service-worker.js'), 'utf8');
-        const missing = trackPaths.filter((path) => !worker.includes(JSON.stringify(path).slice(1, -1)));
-        if (missing.length > 0) throw new Error(`The offline precache leaves out: ${missing.join(', ')}`);
+      order,
+      async handler() {
+        await run(outDir, (message) => this.info(message));
       },
     },
   };
 }
 
-// The first screen comes with the HTML: the built app renders it once and the markup is kept in index.html.
-function prerender(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'prerender-dashboard',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    // Before the offline precache is written, so it lists the final index.html.
-    closeBundle: {
-      sequential: true,
-      order: 'pre',
-      async handler() {
-        const { prerenderDashboard } = await import('./scripts/prerender.mjs');
-        await prerenderDashboard(outDir, { log: (message: string) => this.info(message) });
-      },
-    },
-  };
-}
+// An offline player must have every track: a build whose precache misses one fails.
+const requireTracksInPrecache = () =>
+  afterBuild('require-tracks-in-precache', 'post', (outDir) => {
+    const worker = readFileSync(resolve(outDir, 'service-worker.js'), 'utf8');
+    const missing = trackPaths.filter((path) => !worker.includes(JSON.stringify(path).slice(1, -1)));
+    if (missing.length > 0) throw new Error(`The offline precache leaves out: ${missing.join(', ')}`);
+  });
+
+// The first screen comes with the HTML: the built app renders it once and the markup is kept in
+// index.html. It runs before the offline precache is written, so that lists the final page.
+const prerender = () =>
+  afterBuild('prerender-dashboard', 'pre', async (outDir, log) => {
+    const { prerenderDashboard } = await import('./scripts/prerender.mjs');
+    await prerenderDashboard(outDir, { log });
+  });
 
 // Browser tests drive some subsystems through small harness pages that only the e2e build carries.
 function harnessPages(): Record<string, string> {
