@@ -236,6 +236,12 @@ export class PlaylistEngine<T> {
       return;
     }
     if (slot.status !== 'ready') {
+      // The element takes play() while it loads and starts as soon as it has data; the engine's
+      // states still follow the load's own events, and readiness starts it again (a no-op then).
+      if (slot.status === 'loading' && this.pendingPosition === undefined) {
+        slot.element.playbackRate = this.speedValue;
+        slot.element.play().catch(() => {});
+      }
       this.emit();
       return;
     }
@@ -366,8 +372,7 @@ export class PlaylistEngine<T> {
   }
 
   private address(uri: string): string {
-    if (!uri.startsWith(assetScheme)) return uri;
-    return this.platform.assets.url(decodeURIComponent(uri.slice(assetScheme.length)));
+    return addressOf(this.platform, uri);
   }
 
   /** Starts loading `source` into `element`. */
@@ -769,4 +774,18 @@ export class PlaylistEngine<T> {
   private emit(): void {
     if (!this.disposed) this.eventSubject.next(this.event());
   }
+}
+
+/** The address an item's uri plays from ("asset:///key" is a packaged file). */
+function addressOf(platform: EnginePlatform, uri: string): string {
+  if (!uri.startsWith(assetScheme)) return uri;
+  return platform.assets.url(decodeURIComponent(uri.slice(assetScheme.length)));
+}
+
+/**
+ * Starts fetching an item into the element the next engine will take first, so its first load finds
+ * the data there. Nothing else changes: the engine still prepares items only as they come up.
+ */
+export function primeFirstItem(platform: EnginePlatform, uri: string): void {
+  platform.mediaElements.prime?.(addressOf(platform, uri));
 }
