@@ -60,6 +60,12 @@ export interface MediaElements {
    * into it then keeps the data and reports the load events it has already passed.
    */
   prime?(url: string): void;
+  /**
+   * Starts the primed element now, when it holds `url`: a press of Play is not kept waiting for the
+   * set-up around it. Settles once it plays, fails or has had a short while; undefined when nothing
+   * primed holds `url`.
+   */
+  startPrimed?(url: string): Promise<void> | undefined;
 }
 
 /** An `<audio>` element, not attached to the page. */
@@ -95,6 +101,27 @@ export class HtmlAudioMediaElement implements MediaElement {
     this.primedUrl = url;
   }
 
+  /** Starts playing ahead of its owner; settles on playing, on failure, or after `waitMs`. */
+  startEarly(waitMs: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const offs: Array<() => void> = [];
+      const timer = setTimeout(done, waitMs);
+      function done() {
+        clearTimeout(timer);
+        for (const off of offs) off();
+        // In a task of its own, so the set-up that follows holds back neither this event's other
+        // listeners nor the page.
+        setTimeout(resolve, 0);
+      }
+      for (const type of ['playing', 'error'] as const) {
+        const listener = () => done();
+        this.audio.addEventListener(type, listener, { once: true });
+        offs.push(() => this.audio.removeEventListener(type, listener));
+      }
+      this.audio.play().catch(done);
+    });
+  }
+
   // A primed element keeps loading the same address: its listeners hear the events it has already
   // passed (after the caller has returned, as a fresh load would), and the rest as they happen.
   private reportLoadSoFar(): void {
@@ -104,6 +131,7 @@ export class HtmlAudioMediaElement implements MediaElement {
     if (state >= 2) passed.push('loadeddata');
     if (state >= 3) passed.push('canplay');
     if (state >= 4) passed.push('canplaythrough');
+    if (!this.audio.paused && state >= 3) passed.push('playing');
     queueMicrotask(() => {
       for (const type of passed) this.audio.dispatchEvent(new Event(type));
     });
@@ -198,6 +226,9 @@ export class HtmlAudioMediaElement implements MediaElement {
   }
 }
 
+// How long a press of Play may wait for a primed element to start before the set-up goes on anyway.
+const primedStartWaitMs = 250;
+
 /** Audio elements of the page. */
 export class HtmlAudioElements implements MediaElements {
   private primed: HtmlAudioMediaElement | undefined;
@@ -206,6 +237,11 @@ export class HtmlAudioElements implements MediaElements {
     const element = this.primed ?? new HtmlAudioMediaElement();
     this.primed = undefined;
     return element;
+  }
+
+  startPrimed(url: string): Promise<void> | undefined {
+    if (this.primed?.source !== url) return undefined;
+    return this.primed.startEarly(primedStartWaitMs);
   }
 
   prime(url: string): void {

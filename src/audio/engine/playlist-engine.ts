@@ -789,3 +789,8 @@ function addressOf(platform: EnginePlatform, uri: string): string {
 export function primeFirstItem(platform: EnginePlatform, uri: string): void {
   platform.mediaElements.prime?.(addressOf(platform, uri));
 }
+
+/** Starts the primed item, if one holds `uri`, before any engine takes it (see `MediaElements.startPrimed`). */
+export function startPrimedItem(platform: EnginePlatform, uri: string): Promise<void> | undefined {
+  return platform.mediaElements.startPrimed?.(addressOf(platform, uri));
+}
