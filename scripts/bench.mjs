@@ -276,7 +276,8 @@ async function heapRatio() {
 function bundleFigures() {
   const dir = join(root, outDir);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const firstRoute = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  // Script tags and module preloads, and the entry the page imports once it has painted.
+  const firstRoute = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"|import\("\/?([^"]+\.js)"\)/g)].map((m) => m[1] ?? m[2]);
   const gz = (file) => gzipSync(readFileSync(join(dir, file))).length / 1024;
   const chunks = readdirSync(join(dir, 'static')).filter((f) => f.endsWith('.js'));
   const largest = chunks.map((f) => ({ file: f, kB: statSync(join(dir, 'static', f)).size / 1024, gzipKB: gz(join('static', f)) })).sort((a, b) => b.kB - a.kB)[0];

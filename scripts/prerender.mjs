@@ -97,6 +97,11 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       const file = join(outDir, href.replace(/^\/+/, ''));
       return existsSync(file) ? `<style>${readFileSync(file, 'utf8')}</style>` : tag;
     });
+    // The entry script is fetched and run only after the first frame, so it cannot hold that frame
+    // back; a page that draws no frame (a hidden tab) starts it after a moment all the same.
+    html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src) =>
+      `<script type="module">let started = false; const start = () => { if (!started) { started = true; import(${JSON.stringify(src)}); } }; requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 500);</script>`,
+    );
     const head = [
       `<style>html,body{margin:0;background-color:${snapshot.background}}</style>`,
       ...snapshot.fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`),
