@@ -1,5 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { lazy, Suspense, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 /** One message at the bottom of the screen. */
 export interface MessageBar {
@@ -53,32 +52,22 @@ export class MessageBars {
   }
 }
 
+// The bar's component loads with the first bar: a screen that never shows one does not carry it.
+const MessageBarView = lazy(() => import('./message-bar-view').then((m) => ({ default: m.MessageBarView })));
+
 /** Draws the shown bar and takes it away when its time is up. */
-export function MessageBarHost({ bars }: { bars: MessageBars }): ReactElement {
+export function MessageBarHost({ bars }: { bars: MessageBars }): ReactElement | null {
   const current = useSyncExternalStore(
     (onChange) => bars.subscribe(onChange),
     () => bars.current,
     () => bars.current,
   );
-  const [open, setOpen] = useState(false);
-  useEffect(() => setOpen(current !== undefined), [current]);
+  const [needed, setNeeded] = useState(current !== undefined);
+  if (current !== undefined && !needed) setNeeded(true);
+  if (!needed) return null;
   return (
-    <Snackbar
-      key={current?.key}
-      open={open && current !== undefined}
-      autoHideDuration={current?.durationMs}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      slotProps={{ transition: { onExited: () => bars.dismissCurrent() } }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ position: 'absolute', bottom: 16 }}
-    >
-      <SnackbarContent
-        role="status"
-        message={current?.text}
-        sx={current?.colors ? { bgcolor: current.colors.background, color: current.colors.text } : undefined}
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <MessageBarView bars={bars} />
+    </Suspense>
   );
 }
