@@ -102,15 +102,19 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
     html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src) =>
       `<script type="module">let started = false; const start = () => { if (!started) { started = true; import(${JSON.stringify(src)}); } }; requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 500);</script>`,
     );
+    // Taps on the first screen before the app runs are held and played once it has taken the page over.
+    const holdClicks = `<script>window.__velmiraEarlyClicks=[];document.addEventListener('click',function(e){var held=window.__velmiraEarlyClicks;if(held){e.preventDefault();e.stopPropagation();held.push(e.target);}},true);</script>`;
+    // The running app writes the route name; the shipped page has none, so it says the app has not started.
+    const markup = snapshot.html.replace(/ data-route-name="[^"]*"/, '');
     const head = [
-      `<style>html,body{margin:0;background-color:${snapshot.background}}</style>`,
+      `<style>html,body{margin:0;background-color:${snapshot.background}}</style>${holdClicks}`,
       ...snapshot.fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`),
       `<style data-prerendered>${snapshot.css.replaceAll('</', '<\\/')}</style>`,
     ].join('\n    ');
     html = html.replace('<meta charset="UTF-8" />', (m) => `${m}\n    ${head.split('\n')[0].trim()}`);
     html = html.replace('</head>', `${head.split('\n').slice(1).join('\n')}\n  </head>`);
-    html = html.replace('<div id="root"></div>', `<div id="root">${snapshot.html}</div>`);
-    if (!html.includes(snapshot.html)) throw new Error('prerender: index.html has no empty <div id="root">');
+    html = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+    if (!html.includes(markup)) throw new Error('prerender: index.html has no empty <div id="root">');
     writeFileSync(indexPath, html);
     log(`prerender: dashboard written into index.html (${snapshot.html.length} bytes of markup, ${snapshot.css.length} bytes of styles)`);
     return true;

@@ -20,11 +20,13 @@ test.describe('instant start', () => {
     // The theme's background from the first byte, not white.
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(29, 31, 31)');
     const before = await heading.elementHandle();
+    // A tap before the app runs is held, not lost.
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page.locator('.app-column')).not.toHaveAttribute('data-route-name');
 
     release();
-    // Once the app runs, its buttons act, and the header is still the element the HTML made.
-    await page.getByRole('button', { name: 'About' }).click();
     await expect(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
+    // The header is still the element the HTML made: the app took the page over in place.
     expect(await before!.evaluate((node) => node.isConnected)).toBe(true);
   });
 
