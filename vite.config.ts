@@ -9,22 +9,20 @@ const trackPaths = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'src/co
   (track) => track.path,
 );
 
-// An offline player must have every track: a build whose precache misses one fails.
-function requireTracksInPrecache(): Plugin {
+/** A build step on the finished output folder, before or after the offline precache is written. */
+function afterBuild(name: string, order: 'pre' | 'post', run: (outDir: string, log: (message: string) => void) => void | Promise<void>): Plugin {
   let outDir = 'dist';
   return {
-    name: 'require-tracks-in-precache',
+    name,
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       sequential: true,
-      order: 'post',
-      handler() {
-        const worker = readFileSync(resolve(outDir, 'service-worker.js'), 'utf8');
-        const missing = trackPaths.filter((path) => !worker.includes(JSON.stringify(path).slice(1, -1)));
-        if (missing.length > 0) throw new Error(`The offline precache leaves out: ${missing.join(', ')}`);
+      order,
+      async handler() {
+        await run(outDir, (message) => this.info(message));
       },
     },
   };
@@ -70,6 +68,22 @@ function reaches(from: string, to: string, chunks: ReadonlyMap<string, { imports
   return false;
 }
 
+// An offline player must have every track: a build whose precache misses one fails.
+const requireTracksInPrecache = () =>
+  afterBuild('require-tracks-in-precache', 'post', (outDir) => {
+    const worker = readFileSync(resolve(outDir, 'service-worker.js'), 'utf8');
+    const missing = trackPaths.filter((path) => !worker.includes(JSON.stringify(path).slice(1, -1)));
+    if (missing.length > 0) throw new Error(`The offline precache leaves out: ${missing.join(', ')}`);
+  });
+
+// The first screen comes with the HTML: the built app renders it once and the markup is kept in
+// index.html. It runs before the offline precache is written, so that lists the final page.
+const prerender = () =>
+  afterBuild('prerender-dashboard', 'pre', async (outDir, log) => {
+    const { prerenderDashboard } = await import('./scripts/prerender.mjs');
+    await prerenderDashboard(outDir, { log });
+  });
+
 // Browser tests drive some subsystems through small harness pages that only the e2e build carries.
 function harnessPages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'tests/harness');
@@ -83,6 +97,7 @@ function harnessPages(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    prerender(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/offline',
@@ -104,7 +119,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,svg,woff2,mp3,json,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,webp,avif,svg,woff2,mp3,json,webmanifest}'],
         globIgnores: ['tests/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

@@ -63,21 +63,50 @@ async function freshPage() {
   return { context, page };
 }
 
-async function coldStart() {
+// The same heading as the dashboard, on the theme's background: what a page with nothing to run paints.
+const staticPage = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Velmira |Mp3 Offline</title></head>
+<body style="margin:0;background:#1d1f1f;color:#fff"><h1>Music Velmira Offline</h1></body></html>`;
+
+// A bare <audio> with the first track, started by a click on its button. "primed" makes the element
+// (and so loads the file) when the page opens, as the player does; "cold" makes it on the click.
+const audioPage = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><title>bare audio</title></head><body>
+<button id="play">Play</button><script>
+const src = ${JSON.stringify('/' + tracks[0].path)};
+const mode = new URLSearchParams(location.search).get('mode');
+const make = () => { const a = document.createElement('audio'); a.crossOrigin = 'anonymous'; a.preload = 'auto'; a.src = src; return a; };
+let audio = mode === 'primed' ? make() : undefined;
+document.getElementById('play').addEventListener('click', (event) => {
+  audio ??= make();
+  audio.addEventListener('playing', () => (window.__result = performance.now() - event.timeStamp), { once: true });
+  void audio.play();
+});
+</script></body></html>`;
+
+// Time between opening a screen and pressing Play, for the app and the primed bare element alike.
+const settleMs = 1500;
+
+/** In-page first contentful paint (ms after navigation start) of `url` at a CPU slow-down of `rate`. */
+async function firstPaint(url, rate) {
   const { context, page } = await freshPage();
-  const started = Date.now();
-  await page.goto(base);
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url);
   await page.getByRole('heading', { name: 'Music Velmira Offline' }).waitFor();
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const app = Date.now() - started;
+  const fcp = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
   await context.close();
-  const blank = await freshPage();
-  const blankStart = Date.now();
-  await blank.page.goto(`${base}bench-blank.html`);
-  await blank.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const reference = Date.now() - blankStart;
-  await blank.context.close();
-  return { app, reference };
+  return fcp;
+}
+
+async function coldStart(rate) {
+  return { app: await firstPaint(base, rate), reference: await firstPaint(`${base}bench-static.html`, rate) };
 }
 
 async function openPlayer(page) {
@@ -86,26 +115,79 @@ async function openPlayer(page) {
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
 }
 
-async function playLatency() {
+/** Play pressed (the click event's time) to the element's `playing` event, in the app. */
+async function appPlay() {
   const { context, page } = await freshPage();
   await openPlayer(page);
-  const pressed = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(settleMs);
+  await page.evaluate(() => document.addEventListener('click', (event) => (window.__clickAt = event.timeStamp), { capture: true, once: true }));
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await page.waitForFunction(() => window.__media.some((e) => e.type === 'playing'));
-  const app = (await page.evaluate(() => window.__media.find((e) => e.type === 'playing').t)) - pressed;
-  const reference = await page.evaluate(async (src) => {
-    const audio = document.createElement('audio');
-    audio.src = src;
-    const t0 = performance.now();
-    const playing = new Promise((r) => audio.addEventListener('playing', r, { once: true }));
-    await audio.play();
-    await playing;
-    const t = performance.now() - t0;
-    audio.pause();
-    return t;
-  }, `${base}${tracks[1].path}`);
+  const ms = await page.evaluate(() => window.__media.find((e) => e.type === 'playing').t - window.__clickAt);
   await context.close();
-  return { app, reference };
+  return ms;
+}
+
+async function barePlay(mode) {
+  const { context, page } = await freshPage();
+  await page.goto(`${base}bench-audio.html?mode=${mode}`);
+  await page.waitForTimeout(settleMs);
+  await page.click('#play');
+  const ms = await page.waitForFunction(() => window.__result).then((handle) => handle.jsonValue());
+  await context.close();
+  return ms;
+}
+
+async function playLatency() {
+  return { app: await appPlay(), primed: await barePlay('primed'), cold: await barePlay('cold') };
+}
+
+/** Lighthouse (mobile defaults: simulated slow 4G and 4x CPU) on the dashboard, in its own Chromium. */
+async function lighthouseRun() {
+  try {
+    const { default: lighthouse } = await import('lighthouse');
+    const chromeLauncher = await import('chrome-launcher');
+    const chrome = await chromeLauncher.launch({
+      chromePath: executablePath,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+    });
+    try {
+      const result = await lighthouse(base, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const audit = (id) => result.lhr.audits[id].numericValue;
+      if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+      return {
+        score: Math.round(result.lhr.categories.performance.score * 100),
+        fcpMs: audit('first-contentful-paint'),
+        lcpMs: audit('largest-contentful-paint'),
+        tbtMs: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+        version: result.lhr.lighthouseVersion,
+      };
+    } finally {
+      await chrome.kill();
+    }
+  } catch (error) {
+    return { error: String(error?.message ?? error) };
+  }
+}
+
+/** Heap, DOM nodes and listeners once the app has opened the player, played and changed tracks. */
+async function memoryAfterWarmUp() {
+  const { context, page } = await freshPage();
+  const session = await context.newCDPSession(page);
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.waitForFunction(() => window.__media.some((e) => e.type === 'playing'));
+  for (let i = 0; i < 10; i++) {
+    await page.getByRole('button', { name: i % 2 === 0 ? 'Next' : 'Previous' }).click();
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(1500);
+  await session.send('HeapProfiler.collectGarbage');
+  const heap = (await session.send('Runtime.getHeapUsage')).usedSize;
+  const counters = await session.send('Memory.getDOMCounters');
+  await context.close();
+  return { heapMB: heap / 1024 / 1024, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents };
 }
 
 async function trackGapAndCover() {
@@ -194,54 +276,73 @@ async function heapRatio() {
 function bundleFigures() {
   const dir = join(root, outDir);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const firstRoute = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  // Script tags and module preloads, and the entry the page imports once it has painted.
+  const firstRoute = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"|import\("\/?([^"]+\.js)"\)/g)].map((m) => m[1] ?? m[2]);
   const gz = (file) => gzipSync(readFileSync(join(dir, file))).length / 1024;
   const chunks = readdirSync(join(dir, 'static')).filter((f) => f.endsWith('.js'));
   const largest = chunks.map((f) => ({ file: f, kB: statSync(join(dir, 'static', f)).size / 1024, gzipKB: gz(join('static', f)) })).sort((a, b) => b.kB - a.kB)[0];
   return { firstRouteGzipKB: firstRoute.reduce((sum, f) => sum + gz(f), 0), largest };
 }
 
-writeFileSync(join(root, outDir, 'bench-blank.html'), '<!doctype html><html><body></body></html>');
-const samples = { cold: [], play: [], gap: [], cover: [], heap: [] };
-let redraws;
+writeFileSync(join(root, outDir, 'bench-static.html'), staticPage);
+writeFileSync(join(root, outDir, 'bench-audio.html'), audioPage);
+const samples = { cold1: [], cold4: [], play: [], gap: [], cover: [], heap: [] };
 for (let i = 0; i < runs; i++) {
-  samples.cold.push(await coldStart());
+  samples.cold1.push(await coldStart(1));
+  samples.cold4.push(await coldStart(4));
   samples.play.push(await playLatency());
   const { gap, cover } = await trackGapAndCover();
   samples.gap.push(gap);
   samples.cover.push(cover);
   process.stdout.write(`run ${i + 1}/${runs} done\n`);
 }
-redraws = await redrawsPerPositionUpdate();
+const redraws = await redrawsPerPositionUpdate();
 for (let i = 0; i < Math.min(3, runs); i++) samples.heap.push(await heapRatio());
+const memory = await memoryAfterWarmUp();
 const bundle = bundleFigures();
 await browser.close();
+const lighthouseFigures = await lighthouseRun();
 await server.close();
 
-const coldApp = median(samples.cold.map((s) => s.app));
-const coldRef = median(samples.cold.map((s) => s.reference));
-const playApp = median(samples.play.map((s) => s.app));
-const playRef = median(samples.play.map((s) => s.reference));
+const pair = (list, key) => median(list.map((s) => s[key]));
+const vs = (app, reference) => ({ app: round(app), reference: round(reference), ratio: round(app / reference, 2) });
 const perUpdate = Object.fromEntries(Object.entries(redraws.changed).map(([part, n]) => [part, round(n / Math.max(1, redraws.updates), 2)]));
 const figures = {
   runs,
-  coldStartMs: { app: round(coldApp), blankPage: round(coldRef), ratio: round(coldApp / coldRef, 2) },
-  playToPlayingMs: { app: round(playApp), bareAudio: round(playRef), ratio: round(playApp / playRef, 2) },
+  firstPaintMs1x: vs(pair(samples.cold1, 'app'), pair(samples.cold1, 'reference')),
+  firstPaintMs4x: vs(pair(samples.cold4, 'app'), pair(samples.cold4, 'reference')),
+  playToPlayingMsVsPrimed: vs(pair(samples.play, 'app'), pair(samples.play, 'primed')),
+  playToPlayingMsVsCold: vs(pair(samples.play, 'app'), pair(samples.play, 'cold')),
+  lighthouse: lighthouseFigures,
   trackGapMs: round(median(samples.gap)),
   settleToCoverMs: round(median(samples.cover)),
   domUpdatesPerPositionUpdate: perUpdate,
   heapAfter100Over10: round(median(samples.heap), 2),
+  afterWarmUp: { heapMB: round(memory.heapMB, 2), domNodes: memory.nodes, listeners: memory.listeners, documents: memory.documents },
   firstRouteJsGzipKB: round(bundle.firstRouteGzipKB),
   largestChunk: { file: bundle.largest.file, kB: round(bundle.largest.kB), gzipKB: round(bundle.largest.gzipKB) },
 };
 
+const lh = figures.lighthouse;
+const row = (label, f, reference) => [label, `${f.app}`, `${reference} ${f.reference}`, `ratio ${f.ratio}`];
 const rows = [
-  ['cold start to dashboard painted (ms)', `${figures.coldStartMs.app}`, `blank page ${figures.coldStartMs.blankPage}`, `ratio ${figures.coldStartMs.ratio}`],
-  ['press Play to playing (ms)', `${figures.playToPlayingMs.app}`, `bare <audio> ${figures.playToPlayingMs.bareAudio}`, `ratio ${figures.playToPlayingMs.ratio}`],
+  row('first paint, 1x CPU (ms)', figures.firstPaintMs1x, 'static page'),
+  row('first paint, 4x CPU (ms)', figures.firstPaintMs4x, 'static page'),
+  row('press Play to playing (ms)', figures.playToPlayingMsVsPrimed, 'primed <audio>'),
+  row('press Play to playing (ms)', figures.playToPlayingMsVsCold, 'cold <audio>'),
+  ...(lh.error
+    ? [['Lighthouse (mobile)', 'not run', lh.error.slice(0, 80), '']]
+    : [
+        ['Lighthouse mobile score', `${lh.score}`, `Lighthouse ${lh.version}`, ''],
+        ['Lighthouse FCP / LCP (ms)', `${round(lh.fcpMs, 0)} / ${round(lh.lcpMs, 0)}`, '', ''],
+        ['Lighthouse TBT (ms) / CLS', `${round(lh.tbtMs, 0)} / ${round(lh.cls, 3)}`, '', ''],
+      ]),
   ['gap between tracks (ms; negative = overlap)', `${figures.trackGapMs}`, '', ''],
   ['track settled (1 s quiet) to cover shown (ms)', `${figures.settleToCoverMs}`, '', ''],
   ...Object.entries(perUpdate).map(([part, n]) => [`DOM updates per position update: ${part}`, `${n}`, '', '']),
   ['JS heap after 100 / after 10 track changes', `${figures.heapAfter100Over10}`, '', ''],
+  ['after warm-up: JS heap (MB)', `${figures.afterWarmUp.heapMB}`, '', ''],
+  ['after warm-up: DOM nodes / JS listeners', `${figures.afterWarmUp.domNodes} / ${figures.afterWarmUp.listeners}`, '', ''],
   ['first-route JavaScript, gzip (kB)', `${figures.firstRouteJsGzipKB}`, '', ''],
   ['largest chunk (kB, gzip kB)', `${figures.largestChunk.kB}, ${figures.largestChunk.gzipKB}`, figures.largestChunk.file, ''],
 ];

@@ -3,9 +3,19 @@ import { execSync, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
+import { findChromium } from '../tests/support/chromium.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 ensureDeps();
+// The build draws the first screen into index.html with Chromium; without one it still builds, only
+// without that screen in the HTML.
+if (!findChromium()) {
+  try {
+    execSync('bash scripts/ensure-chromium.sh', { cwd: root, stdio: 'inherit' });
+  } catch {
+    console.warn('No Chromium: the app is built without its first screen in index.html.');
+  }
+}
 execSync('npx vite build', { cwd: root, stdio: 'inherit' });
 
 const port = process.env.PORT || '4173';

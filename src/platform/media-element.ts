@@ -55,12 +55,24 @@ export interface MediaElement {
 /** Makes audio player elements. */
 export interface MediaElements {
   create(): MediaElement;
+  /**
+   * Starts loading `url` into an element that the next `create()` hands out; loading the same address
+   * into it then keeps the data and reports the load events it has already passed.
+   */
+  prime?(url: string): void;
+  /**
+   * Starts the primed element now, when it holds `url`: a press of Play is not kept waiting for the
+   * set-up around it. Settles once it plays, fails or has had a short while; undefined when nothing
+   * primed holds `url`.
+   */
+  startPrimed?(url: string): Promise<void> | undefined;
 }
 
 /** An `<audio>` element, not attached to the page. */
 export class HtmlAudioMediaElement implements MediaElement {
   private readonly audio = document.createElement('audio');
   private readonly listeners = new Set<() => void>();
+  private primedUrl: string | undefined;
 
   constructor() {
     // Tracks may come from a service-worker cache, which only answers CORS-mode requests alike.
@@ -73,8 +85,56 @@ export class HtmlAudioMediaElement implements MediaElement {
   }
 
   load(url: string): void {
+    const primed = this.primedUrl;
+    this.primedUrl = undefined;
+    if (primed === url && this.audio.getAttribute('src') === url && !this.audio.error) {
+      this.reportLoadSoFar();
+      return;
+    }
     // Setting src runs the element's load algorithm; a further load() would only start it over.
     this.audio.src = url;
+  }
+
+  /** Starts loading `url` ahead of use; the first `load` of the same address keeps what it has. */
+  prime(url: string): void {
+    this.audio.src = url;
+    this.primedUrl = url;
+  }
+
+  /** Starts playing ahead of its owner; settles on playing, on failure, or after `waitMs`. */
+  startEarly(waitMs: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const offs: Array<() => void> = [];
+      const timer = setTimeout(done, waitMs);
+      function done() {
+        clearTimeout(timer);
+        for (const off of offs) off();
+        // In a task of its own, so the set-up that follows holds back neither this event's other
+        // listeners nor the page.
+        setTimeout(resolve, 0);
+      }
+      for (const type of ['playing', 'error'] as const) {
+        const listener = () => done();
+        this.audio.addEventListener(type, listener, { once: true });
+        offs.push(() => this.audio.removeEventListener(type, listener));
+      }
+      this.audio.play().catch(done);
+    });
+  }
+
+  // A primed element keeps loading the same address: its listeners hear the events it has already
+  // passed (after the caller has returned, as a fresh load would), and the rest as they happen.
+  private reportLoadSoFar(): void {
+    const state = this.audio.readyState;
+    const passed: MediaEventType[] = ['loadstart'];
+    if (state >= 1) passed.push('durationchange', 'loadedmetadata');
+    if (state >= 2) passed.push('loadeddata');
+    if (state >= 3) passed.push('canplay');
+    if (state >= 4) passed.push('canplaythrough');
+    if (!this.audio.paused && state >= 3) passed.push('playing');
+    queueMicrotask(() => {
+      for (const type of passed) this.audio.dispatchEvent(new Event(type));
+    });
   }
 
   release(): void {
@@ -166,9 +226,28 @@ export class HtmlAudioMediaElement implements MediaElement {
   }
 }
 
+// How long a press of Play may wait for a primed element to start before the set-up goes on anyway.
+const primedStartWaitMs = 250;
+
 /** Audio elements of the page. */
 export class HtmlAudioElements implements MediaElements {
+  private primed: HtmlAudioMediaElement | undefined;
+
   create(): MediaElement {
-    return new HtmlAudioMediaElement();
+    const element = this.primed ?? new HtmlAudioMediaElement();
+    this.primed = undefined;
+    return element;
+  }
+
+  startPrimed(url: string): Promise<void> | undefined {
+    if (this.primed?.source !== url) return undefined;
+    return this.primed.startEarly(primedStartWaitMs);
+  }
+
+  prime(url: string): void {
+    if (this.primed?.source === url) return;
+    this.primed?.dispose();
+    this.primed = new HtmlAudioMediaElement();
+    this.primed.prime(url);
   }
 }

@@ -198,6 +198,12 @@ export class PlaylistEngine<T> {
       return;
     }
     if (slot.status !== 'ready') {
+      // The element takes play() while it loads and starts as soon as it has data; the engine's
+      // states still follow the load's own events, and readiness starts it again (a no-op then).
+      if (slot.status === 'loading' && this.pendingPosition === undefined) {
+        slot.element.playbackRate = this.speedValue;
+        slot.element.play().catch(() => {});
+      }
       this.publisher.emit();
       return;
     }
@@ -321,8 +327,7 @@ export class PlaylistEngine<T> {
   }
 
   private address(uri: string): string {
-    const key = assetKeyOf(uri);
-    return key === undefined ? uri : this.platform.assets.url(key);
+    return addressOf(this.platform, uri);
   }
 
   /** Makes the item at `index` current, taking the primed one when it is that item. */
@@ -605,4 +610,23 @@ export class PlaylistEngine<T> {
   private publishSequence(): void {
     this.publisher.publishSequence(this.playlist, this.shuffleOn);
   }
+}
+
+/** The address an item's uri plays from ("asset:///key" is a packaged file). */
+function addressOf(platform: EnginePlatform, uri: string): string {
+  const key = assetKeyOf(uri);
+  return key === undefined ? uri : platform.assets.url(key);
+}
+
+/**
+ * Starts fetching an item into the element the next engine will take first, so its first load finds
+ * the data there. Nothing else changes: the engine still prepares items only as they come up.
+ */
+export function primeFirstItem(platform: EnginePlatform, uri: string): void {
+  platform.mediaElements.prime?.(addressOf(platform, uri));
+}
+
+/** Starts the primed item, if one holds `uri`, before any engine takes it (see `MediaElements.startPrimed`). */
+export function startPrimedItem(platform: EnginePlatform, uri: string): Promise<void> | undefined {
+  return platform.mediaElements.startPrimed?.(addressOf(platform, uri));
 }

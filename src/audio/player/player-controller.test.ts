@@ -53,6 +53,25 @@ describe('the player controller', () => {
     expect(published.queue.map((e) => e.id)).toEqual(controller.value.tracks.map((e) => e.id));
   });
 
+  it('starts a primed first track on the press and builds the handler once it plays', async () => {
+    const audio = new FakeAudio();
+    const primed: string[] = [];
+    let playing!: () => void;
+    audio.startPrimed = (entry) => {
+      primed.push(entry.id);
+      return new Promise<void>((resolve) => (playing = resolve));
+    };
+    const { controller } = setup({ audio });
+    await flush();
+    controller.playList(screenId, controller.value.tracks);
+    await flush();
+    expect(primed).toEqual(['asset:///music/one.mp3']);
+    expect(audio.started).toHaveLength(0);
+    playing();
+    await flush();
+    expect(audio.started).toEqual([{ initialIndex: undefined, ids: controller.value.tracks.map((e) => e.id) }]);
+  });
+
   it('follows the handler: current item, index, position and playing', async () => {
     const { controller, audio } = await started();
     const handler = audio.handlers[0];
@@ -281,6 +300,7 @@ class FakeAudio implements PlayerAudioService {
   holdStart = false;
   failStart = false;
   earlyError: ErrorRecord | undefined;
+  startPrimed?: (entry: MediaEntry) => Promise<void> | undefined;
   private slot: FakeHandler | undefined;
 
   async startAudioService(initialIndex: number | undefined, queue: readonly MediaEntry[]): Promise<PlayerHandler> {

@@ -30,6 +30,8 @@ export interface PlayerAudioService {
   replace(handler: PlayerHandler): PlayerHandler | undefined;
   /** Calls the listener whenever another handler is registered; returns the unsubscribe. */
   watch(listener: () => void): () => void;
+  /** Starts the entry's primed element at once; settles when it plays (undefined: nothing primed for it). */
+  startPrimed?(entry: MediaEntry): Promise<void> | undefined;
 }
 
 /** What every player screen shares: the audio service, its command surface and the cover watch. */
@@ -116,7 +118,10 @@ export class PlayerController {
   playList(screenId: string, tracks: readonly MediaEntry[]): void {
     const state = this.value;
     if (!state.isActive) {
-      void this.startPlayback(screenId, tracks);
+      // A primed first track starts on the press itself; the set-up around it follows once it plays.
+      const started = tracks[0] ? this.audio.startPrimed?.(tracks[0]) : undefined;
+      if (started) void started.then(() => this.startPlayback(screenId, tracks));
+      else void this.startPlayback(screenId, tracks);
     } else if (state.playbackSnapshot) {
       if (state.playbackSnapshot.processingState === 'idle') void this.startPlayback(screenId, state.tracks);
       else this.resume();

@@ -6,6 +6,8 @@ import PictureWorker from '../cover-art/picture-worker?worker';
 import type { AudioHandler } from '../handler/audio-handler';
 import { AudioHandlerSlot } from '../handler/audio-handler-slot';
 import { startAudioService } from '../handler/audio-service';
+import { entrySource } from '../catalogue/entry-source';
+import { startPrimedItem } from '../engine/playlist-engine';
 import { AudioServiceHost } from '../handler/audio-service-host';
 import { PlaybackCommands } from './playback-commands';
 import type { PlayerServices } from './player-controller';
@@ -37,6 +39,13 @@ export function playerEnvironment(platform: Platform, applicationId: string): Pl
       watch: (listener) => {
         const subscription = slot.changes.subscribe(() => listener());
         return () => subscription.unsubscribe();
+      },
+      startPrimed: (entry) => {
+        try {
+          return startPrimedItem(platform, entrySource(entry).uri);
+        } catch {
+          return undefined;
+        }
       },
     },
     commands,

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../../platform/platform';
 import type { AppConfig } from '../config/app-config';
-import type { MessageBars } from './message-bars';
+import type { MessageBars } from './message-bar-queue';
 import type { NavigationService } from './navigation-service';
 import type { CurrentRouteState } from './route-state';
 import type { StackNavigator } from './stack-navigator';

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { startTransition, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { cssColor } from '../config/color';
 import type { Platform } from '../../platform/platform';
@@ -9,7 +9,7 @@ import type { ScreenConfig } from '../config/screen-config';
 import { buildRouteTable } from './route-table';
 import { CurrentRouteState } from './route-state';
 import { routeNameObserver, StackNavigator, type NavigatorObserver } from './stack-navigator';
-import { MessageBars } from './message-bars';
+import { MessageBars } from './message-bar-queue';
 import { NavigationService } from './navigation-service';
 import { PageOnTopProvider, PagePositionProvider, UiContextProvider, type UiContext } from './ui-context';
 
@@ -77,8 +77,19 @@ export class UiRoot {
     this.platform.document.setTitle(this.config.appName);
     this.platform.document.setLanguage('en-US');
     this.navigator.start(this.config.initialRoute);
-    this.reactRoot = createRoot(this.platform.document.rootElement());
-    this.reactRoot.render(this.view());
+    const element = this.platform.document.rootElement();
+    // A build that ships the first screen in its HTML is taken over in place, without a redraw; as a
+    // transition, the take-over yields to input between small slices of work.
+    if (element.firstElementChild) {
+      startTransition(() => {
+        this.reactRoot = hydrateRoot(element, this.view(), {
+          onRecoverableError: (error) => this.platform.console.log('The first screen was drawn again:', error, String((error as { cause?: unknown }).cause)),
+        });
+      });
+    } else {
+      this.reactRoot = createRoot(element);
+      this.reactRoot.render(this.view());
+    }
   }
 
   /** Takes the root view off the page again (a process never does; tests do). */
@@ -101,24 +112,38 @@ export class UiRoot {
         <UiContextProvider.Provider value={this.context}>
           {this.wrap(<NavigatorView navigator={this.navigator} routeState={this.routeState} />)}
         </UiContextProvider.Provider>
+        <OnAttached run={() => this.platform.document.replayEarlyClicks?.()} />
       </ThemeProvider>
     );
   }
 }
 
 /** Draws the stack: covered pages stay mounted (and keep their state), hidden and inert. */
+// Runs once the root has been committed (for a hydrated page: once it has been taken over).
+function OnAttached({ run }: { run: () => void }): null {
+  const once = useRef(run);
+  useEffect(() => once.current(), []);
+  return null;
+}
+
+// Each store read also names its value for hydration (the third argument), which is the same here.
 export function NavigatorView({ navigator, routeState }: { navigator: StackNavigator; routeState: CurrentRouteState }): ReactElement {
   const entries = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
+    () => navigator.entries,
     () => navigator.entries,
   );
   const routeName = useSyncExternalStore(
     (onChange) => routeState.subscribe(onChange),
     () => routeState.value.routeName,
+    () => routeState.value.routeName,
   );
+  // The route name is written out so that tools (and tests) can see where the app stands; it is
+  // written by the running app only (the shipped HTML has none), so it also says the app has started.
+  const column = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => column.current?.setAttribute('data-route-name', routeName), [routeName]);
   return (
-    // The route name is written out so that tools (and tests) can see where the app stands.
-    <div className="app-column" data-route-name={routeName} style={{ position: 'relative', height: '100dvh', maxWidth: 600, margin: '0 auto', overflow: 'hidden' }}>
+    <div ref={column} className="app-column" style={{ position: 'relative', height: '100dvh', maxWidth: 600, margin: '0 auto', overflow: 'hidden' }}>
       {entries.map((entry, index) => {
         const covered = index < entries.length - 1;
         const hidden = entries.slice(index + 1).some((above) => above.opaque);

@@ -15,6 +15,7 @@ export function BannerAdView({ banner }: { banner: BannerViewSource }): ReactEle
   const state = useSyncExternalStore(
     (onChange) => banner.subscribe(onChange),
     () => banner.state,
+    () => banner.state,
   );
   const loaded = state.status === 'loaded';
   useEffect(() => {

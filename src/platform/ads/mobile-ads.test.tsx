@@ -24,7 +24,8 @@ describe('the test-ad SDK', () => {
       onAdFailedToShowFullScreenContent: () => events.push('failed to show'),
     };
     await ad.show();
-    const dialog = await view.findByRole('dialog', { name: 'Take your music anywhere' });
+    // The overlay's code loads with the first interstitial shown.
+    const dialog = await view.findByRole('dialog', { name: 'Take your music anywhere' }, { timeout: 5_000 });
     expect(dialog).toHaveTextContent('Test Ad');
     await waitFor(() => expect(events).toEqual(['shown', 'impression']));
 

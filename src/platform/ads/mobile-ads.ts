@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { AdError, AdErrorCode, type AdCreative, type AdCreativeSource, type AdRequest, type CreativeLoadState } from './ad-creatives';
 import { BannerAdView } from './banner-ad-view';
 import type { BackLayers } from '../../lib/back-layers';
-import { showInterstitialOverlay, type InterstitialOverlay } from './interstitial-overlay';
+import type { InterstitialOverlay, InterstitialOverlayHandlers } from './interstitial-overlay';
 
 /** One adapter's readiness, as the SDK reports it once initialised. */
 export interface AdapterStatus {
@@ -76,7 +76,28 @@ export interface MobileAds {
 export type BannerAdState = CreativeLoadState;
 
 /** Where the full-screen overlay comes from (tests hand in their own). */
-export type ShowOverlay = typeof showInterstitialOverlay;
+export type ShowOverlay = (creative: AdCreative, handlers: InterstitialOverlayHandlers) => InterstitialOverlay;
+
+// The overlay's code loads with the first interstitial shown: the first screen does not carry it.
+const showInterstitialOverlay: ShowOverlay = (creative, handlers) => {
+  let overlay: InterstitialOverlay | undefined;
+  let closed = false;
+  import('./interstitial-overlay').then(
+    (module) => {
+      if (!closed) overlay = module.showInterstitialOverlay(creative, handlers);
+    },
+    () => {
+      // An overlay that cannot be drawn ends as a closed one, so the app goes on where it was going.
+      if (!closed) handlers.onClose();
+    },
+  );
+  return {
+    close() {
+      closed = true;
+      overlay?.close();
+    },
+  };
+};
 
 /**
  * The ad network has no web SDK, so this stand-in serves clearly marked test ads from a creatives

@@ -48,6 +48,7 @@ export function NativeAdPlatformView({
   const state = useSyncExternalStore(
     (onChange) => service.subscribe(controllerId, onChange),
     () => service.stateOf(controllerId),
+    () => service.stateOf(controllerId),
   );
   useEffect(() => service.load(controllerId, unitId), [service, controllerId, unitId]);
 

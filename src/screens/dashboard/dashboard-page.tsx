@@ -29,7 +29,7 @@ export function DashboardPage({ screen }: { screen: DashboardScreenConfig }): Re
           aria-label="Cards"
           sx={{ display: 'grid', gridTemplateColumns: `repeat(${screen.gridColumns}, minmax(0, 1fr))`, gap: 0 }}
         >
-          {cards.map((card) => (
+          {cards.map((card, index) => (
             <Box
               key={card.identity}
               role="listitem"
@@ -40,7 +40,7 @@ export function DashboardPage({ screen }: { screen: DashboardScreenConfig }): Re
                 aspectRatio: `${card.tile.columns} / ${card.tile.rows}`,
               }}
             >
-              <CardView card={card} onRemove={() => remove(card.identity)} />
+              <CardView card={card} eager={index === 0} onRemove={() => remove(card.identity)} />
             </Box>
           ))}
         </Box>
@@ -49,15 +49,16 @@ export function DashboardPage({ screen }: { screen: DashboardScreenConfig }): Re
   );
 }
 
-function CardView({ card, onRemove }: { card: CardConfig; onRemove: () => void }): ReactElement {
+// The first card is the largest picture of the first screen, so it is fetched first.
+function CardView({ card, eager, onRemove }: { card: CardConfig; eager: boolean; onRemove: () => void }): ReactElement {
   const context = useUiContext();
   const ads = useAdServices();
   switch (card.kind) {
     case 'screenCard':
-      return <PictureCard card={card} onTap={() => context.navigation.open(context, card.target)} />;
+      return <PictureCard card={card} eager={eager} onTap={() => context.navigation.open(context, card.target)} />;
     case 'linkCard':
       // A failure to open goes unhandled on purpose: the guarded run reports it, the user sees nothing.
-      return <PictureCard card={card} onTap={() => void UrlOpener.open(context.platform.urlLauncher, card.url)} />;
+      return <PictureCard card={card} eager={eager} onTap={() => void UrlOpener.open(context.platform.urlLauncher, card.url)} />;
     case 'nativeAdCard':
       return (
         <Box data-testid="native-ad-card" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: cssColor(card.cardColour) }}>

@@ -4,13 +4,14 @@ import { cssColor } from '../../core/config/color';
 import type { LinkCard, ScreenCard } from '../../core/config/screen-config';
 import type { TextStyle } from '../../core/config/theme';
 import { useUiContext } from '../../core/navigation/ui-context';
+import { pictureSet, type PictureSet } from '../../platform/pictures';
 
 function textSx(style: TextStyle) {
   return { fontFamily: style.family, fontSize: style.size, fontWeight: style.weight, color: cssColor(style.color), lineHeight: 1.2 };
 }
 
 /** A picture card: the picture fills it, with a text panel at its foot. */
-export function PictureCard({ card, onTap }: { card: ScreenCard | LinkCard; onTap: () => void }): ReactElement {
+export function PictureCard({ card, onTap, eager = false }: { card: ScreenCard | LinkCard; onTap: () => void; eager?: boolean }): ReactElement {
   const { platform } = useUiContext();
   return (
     <Box
@@ -30,12 +31,9 @@ export function PictureCard({ card, onTap }: { card: ScreenCard | LinkCard; onTa
           inset: 0,
           display: 'block',
           textAlign: 'left',
-          backgroundImage: `url("${platform.assets.url(card.image)}")`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
         }}
       >
+        <CardPicture set={pictureSet(platform.assets, card.image)} eager={eager} />
         <Box
           sx={{
             position: 'absolute',
@@ -61,5 +59,28 @@ export function PictureCard({ card, onTap }: { card: ScreenCard | LinkCard; onTa
         </Box>
       </ButtonBase>
     </Box>
+  );
+}
+
+// A real <img> in the markup, so the browser finds the picture while parsing rather than after styles
+// apply; the tile's aspect ratio fixes its box, and the width and height attributes keep that for the picture.
+function CardPicture({ set, eager }: { set: PictureSet; eager: boolean }): ReactElement {
+  const sizes = '(max-width: 600px) 100vw, 600px';
+  return (
+    <picture>
+      {set.sources.map((source) => (
+        <source key={source.type} type={source.type} srcSet={source.srcSet} sizes={sizes} />
+      ))}
+      <Box
+        component="img"
+        src={set.src}
+        alt=""
+        width={set.width || undefined}
+        height={set.height || undefined}
+        decoding="async"
+        fetchPriority={eager ? 'high' : 'auto'}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block' }}
+      />
+    </picture>
   );
 }

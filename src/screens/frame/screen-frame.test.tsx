@@ -86,7 +86,8 @@ describe('the screen frame', () => {
     const drawerEntry = root.navigator.top!;
     expect(drawerEntry.opaque).toBe(false);
     const { unmount } = renderDrawer(root, drawerEntry.element);
-    const nav = view.getByRole('navigation', { name: 'Navigation menu' });
+    // The drawer's code loads on its first opening.
+    const nav = await view.findByRole('navigation', { name: 'Navigation menu' }, { timeout: 5_000 });
     expect(within(nav).getByText('Header Title')).toBeInTheDocument();
     expect(within(nav).getAllByRole('button').map((b) => b.textContent)).toEqual(['Music Velmira Offline', 'Audio player', 'About']);
     expect(within(nav).getAllByRole('separator')).toHaveLength(1);

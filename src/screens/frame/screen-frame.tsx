@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { Box, ThemeProvider } from '@mui/material';
 import { buildBannerSlot } from '../../ads/banner-slot';
 import { cssColor } from '../../core/config/color';
@@ -7,7 +7,7 @@ import type { ScreenConfig } from '../../core/config/screen-config';
 import type { AppTheme } from '../../core/config/theme';
 import { MessageBarHost } from '../../core/navigation/message-bars';
 import { useIsTopPage, useUiContext } from '../../core/navigation/ui-context';
-import { NavigationDrawer } from './navigation-drawer';
+import { backgroundImage } from '../../platform/pictures';
 import { ScreenAppBar } from './screen-app-bar';
 
 /** The screen's own theme, or the app theme when it has none. */
@@ -44,7 +44,7 @@ export function ScreenFrame({
           display: 'flex',
           flexDirection: 'column',
           bgcolor: cssColor(theme.colorScheme.background),
-          backgroundImage: screen.backgroundImage ? `url("${assets.url(screen.backgroundImage)}")` : undefined,
+          backgroundImage: screen.backgroundImage ? backgroundImage(assets, screen.backgroundImage) : undefined,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundRepeat: 'no-repeat',
@@ -70,6 +70,9 @@ export function useOpenDrawer(screen: ScreenConfig): () => void {
   return () => context.navigator.push(<DrawerOverlay theme={theme} />, { opaque: false });
 }
 
+// The drawer loads when it first opens: the first screen does not carry it.
+const NavigationDrawer = lazy(() => import('./navigation-drawer').then((m) => ({ default: m.NavigationDrawer })));
+
 // The drawer is a page of its own on the stack, so the back button and openFromDrawer close it.
 function DrawerOverlay({ theme }: { theme: AppTheme }): ReactElement {
   const context = useUiContext();
@@ -77,7 +80,9 @@ function DrawerOverlay({ theme }: { theme: AppTheme }): ReactElement {
     <ThemeProvider theme={muiThemeOf(theme)}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
         <Box sx={{ width: 'min(304px, 85%)', height: '100%', boxShadow: 16 }}>
-          <NavigationDrawer drawer={context.config.drawer} theme={theme} />
+          <Suspense fallback={null}>
+            <NavigationDrawer drawer={context.config.drawer} theme={theme} />
+          </Suspense>
         </Box>
         <Box aria-hidden sx={{ flex: 1, bgcolor: 'rgba(0,0,0,0.54)' }} onClick={() => context.navigator.pop()} />
       </Box>

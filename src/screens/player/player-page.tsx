@@ -15,6 +15,8 @@ import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedMenu } from './speed-menu';
 import { TrackHeader } from './track-header';
 import { setAsAction } from '../../ringtone/set-as-action';
+import { entrySource } from '../../audio/catalogue/entry-source';
+import { primeFirstItem } from '../../audio/engine/playlist-engine';
 
 /** The audio player screen: track list, cover, header, seek bar, controls, speed and sleep timer. */
 export function PlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
@@ -73,10 +75,25 @@ function LoadErrorCard({ onRetry }: { onRetry: () => void }): ReactElement {
   );
 }
 
+// The track Play starts with loads while the player is open, so pressing Play does not wait for its bytes.
+function usePrimedFirstTrack(): void {
+  const { platform } = useUiContext();
+  const first = usePlayerState((s) => (s.isActive ? undefined : s.tracks[0]));
+  useEffect(() => {
+    if (!first) return;
+    try {
+      primeFirstItem(platform, entrySource(first).uri);
+    } catch {
+      // An entry that is no address fails when it is played, with the player's own message.
+    }
+  }, [platform, first]);
+}
+
 function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
   const context = useUiContext();
   const environment = playerEnvironment(context.platform, context.config.applicationId);
   const [listOpen, setListOpen] = useState(false);
+  usePrimedFirstTrack();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 1 }}>
       <CoverArea listOpen={listOpen} />

@@ -1,0 +1,1 @@
+export function prerenderDashboard(outDir: string, options?: { log?: (message: string) => void }): Promise<boolean>;

@@ -1,0 +1,125 @@
+// Writes the dashboard's first screen into the built index.html, so the browser paints it from the
+// HTML alone; the client then hydrates that markup. The screen is rendered by the built app itself in
+// headless Chromium, with every ad request held open so the ad places stay in their loading state.
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { findChromium } from '../tests/support/chromium.mjs';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+};
+
+/** Serves `dir` on loopback; paths that leave it are refused. */
+function serve(dir) {
+  const root = normalize(dir + sep);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/**
+ * Renders the dashboard of the build in `outDir` and writes it, with the styles it uses, into
+ * `outDir/index.html`. Without Chromium the page stays as Vite wrote it (and says so).
+ */
+export async function prerenderDashboard(outDir, { log = console.log } = {}) {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    log('prerender: no Chromium on PATH or in CHROMIUM_PATH; index.html is left without the prerendered dashboard');
+    return false;
+  }
+  const indexPath = join(outDir, 'index.html');
+  const original = readFileSync(indexPath, 'utf8');
+  const { chromium } = await import('@playwright/test');
+  const server = await serve(outDir);
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const browser = await chromium.launch({ executablePath, chromiumSandbox: process.getuid?.() !== 0 });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    // Ads, crash reports and the builder service never answer here: the screen is drawn as it is
+    // before any of them has replied.
+    await page.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin === origin && !url.pathname.includes('/test-ads/')) return route.continue();
+      return undefined;
+    });
+    // The markup is taken as the first render leaves it, before any effect has run: that is what the
+    // client's first render draws again when it takes the page over.
+    await page.addInitScript(() => {
+      const take = () => {
+        const root = document.getElementById('root');
+        if (!root?.firstElementChild || window.__prerendered) return;
+        const css = [];
+        for (const sheet of document.styleSheets) {
+          const owner = sheet.ownerNode;
+          if (!(owner instanceof HTMLStyleElement) || !owner.hasAttribute('data-emotion')) continue;
+          for (const rule of sheet.cssRules) css.push(rule.cssText);
+        }
+        window.__prerendered = { html: root.innerHTML, css: css.join('') };
+      };
+      new MutationObserver(take).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(origin + '/');
+    await page.locator('#root h1').first().waitFor();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const snapshot = await page.evaluate(() => {
+      const fonts = performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.woff2'));
+      return { ...window.__prerendered, background: getComputedStyle(document.body).backgroundColor, fonts };
+    });
+    await context.close();
+
+    // The bundle's own stylesheet is small (font faces): inline it, so nothing blocks the first paint.
+    let html = original.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href) => {
+      const file = join(outDir, href.replace(/^\/+/, ''));
+      return existsSync(file) ? `<style>${readFileSync(file, 'utf8')}</style>` : tag;
+    });
+    // The entry script is fetched and run only after the first frame, so it cannot hold that frame
+    // back; a page that draws no frame (a hidden tab) starts it after a moment all the same.
+    html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src) =>
+      `<script type="module">let started = false; const start = () => { if (!started) { started = true; import(${JSON.stringify(src)}); } }; requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 500);</script>`,
+    );
+    // Taps on the first screen before the app runs are held and played once it has taken the page over.
+    const holdClicks = `<script>window.__velmiraEarlyClicks=[];document.addEventListener('click',function(e){var held=window.__velmiraEarlyClicks;if(held){e.preventDefault();e.stopPropagation();held.push(e.target);}},true);</script>`;
+    // The running app writes the route name; the shipped page has none, so it says the app has not started.
+    const markup = snapshot.html.replace(/ data-route-name="[^"]*"/, '');
+    const head = [
+      `<style>html,body{margin:0;background-color:${snapshot.background}}</style>${holdClicks}`,
+      ...snapshot.fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`),
+      `<style data-prerendered>${snapshot.css.replaceAll('</', '<\\/')}</style>`,
+    ].join('\n    ');
+    html = html.replace('<meta charset="UTF-8" />', (m) => `${m}\n    ${head.split('\n')[0].trim()}`);
+    html = html.replace('</head>', `${head.split('\n').slice(1).join('\n')}\n  </head>`);
+    html = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+    if (!html.includes(markup)) throw new Error('prerender: index.html has no empty <div id="root">');
+    writeFileSync(indexPath, html);
+    log(`prerender: dashboard written into index.html (${snapshot.html.length} bytes of markup, ${snapshot.css.length} bytes of styles)`);
+    return true;
+  } finally {
+    await browser.close();
+    await new Promise((r) => server.close(r));
+  }
+}

@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs';
+import { test, expect } from '../support/browser';
+
+const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ path: string; title: string }>;
+
+test.describe('instant start', () => {
+  test('the dashboard comes with the HTML, painted before any script runs, and the app takes it over in place', async ({ page, appUrl }) => {
+    // Hold the entry script back, so the page shows only what the HTML holds.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/(main|index)-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Deferred scripts hold DOMContentLoaded back, so only the response is awaited.
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const heading = page.getByRole('heading', { name: 'Music Velmira Offline' });
+    await expect(heading).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Audio player' })).toBeVisible();
+    // The theme's background from the first byte, not white.
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(29, 31, 31)');
+    const before = await heading.elementHandle();
+    // A tap before the app runs is held, not lost.
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page.locator('.app-column')).not.toHaveAttribute('data-route-name');
+
+    release();
+    await expect(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
+    // The header is still the element the HTML made: the app took the page over in place.
+    expect(await before!.evaluate((node) => node.isConnected)).toBe(true);
+  });
+
+  test('card pictures are real images in the better format, sized before they load', async ({ page, appUrl }) => {
+    await page.goto(appUrl);
+    const picture = page.getByRole('button', { name: 'Audio player' }).locator('img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    const loaded = await picture.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, natural: img.naturalWidth, width: img.getAttribute('width'), height: img.getAttribute('height') }));
+    expect(loaded.src).toMatch(/\.w\d+\.avif$/);
+    expect(loaded.natural).toBeGreaterThan(0);
+    expect([loaded.width, loaded.height]).toEqual(['800', '800']);
+  });
+
+  test('opening the player loads the first track, and Play starts it', async ({ page, appUrl }) => {
+    await page.goto(appUrl);
+    const firstTrack = page.waitForRequest((request) => request.url().endsWith(tracks[0].path));
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await firstTrack;
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => [navigator.mediaSession.playbackState, navigator.mediaSession.metadata?.title]))
+      .toEqual(['playing', tracks[0].title]);
+  });
+});
