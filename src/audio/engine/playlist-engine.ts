@@ -83,11 +83,7 @@ export class PlaylistEngine<T> {
     options: EngineOptions = {},
   ) {
     this.pair = new ElementPair(platform.mediaElements, (role, type) => this.onMediaEvent(role, type));
-    this.handOver = new HandOver(
-      { ...defaultHandOverTiming, ...options },
-      () => this.prime(),
-      () => this.onSwitchDue(),
-    );
+    this.handOver = new HandOver({ ...defaultHandOverTiming, ...options }, () => this.prime());
     this.publisher = new EnginePublisher(() => ({
       updatePosition: this.position,
       bufferedPosition: this.bufferedPosition,
@@ -210,8 +206,6 @@ export class PlaylistEngine<T> {
   async pause(): Promise<void> {
     if (this.disposed) return;
     this.publisher.setPlaying(false);
-    this.handOver.cancel();
-    this.pair.releaseOutgoing();
     this.pair.current?.element.pause();
     this.publisher.emit();
   }
@@ -226,8 +220,6 @@ export class PlaylistEngine<T> {
     const target = index ?? this.index;
     if (!playlist || target === undefined || target < 0 || target >= playlist.length) return;
     const at = Math.max(0, position ?? 0);
-    this.handOver.cancel();
-    this.pair.releaseOutgoing();
     const slot = this.pair.current;
     if (target !== this.index || !slot) {
       // A chosen item is a fresh start: earlier failures no longer count towards "nothing plays".
@@ -326,9 +318,9 @@ export class PlaylistEngine<T> {
   }
 
   /** Makes the item at `index` current, taking the primed one when it is that item. */
-  private makeCurrent(index: number, position: number, early = false): Slot<T> {
+  private makeCurrent(index: number, position: number): Slot<T> {
     const source = this.playlist!.children[index];
-    const slot = this.pair.adopt(index, source, this.address(source.uri), this.speedValue, early);
+    const slot = this.pair.adopt(index, source, this.address(source.uri), this.speedValue);
     this.index = index;
     this.pendingPosition = position > 0 ? position : undefined;
     this.lastTimeUpdate = 0;
@@ -343,8 +335,7 @@ export class PlaylistEngine<T> {
 
   private onMediaEvent(role: ElementRole<T>, type: MediaEventType): void {
     if (role.kind === 'current') this.onCurrentEvent(role.slot, type);
-    else if (role.kind === 'standby') this.onStandbyEvent(role.slot, type);
-    else if (type === 'ended') this.pair.releaseOutgoing();
+    else this.onStandbyEvent(role.slot, type);
   }
 
   private onStandbyEvent(slot: Slot<T>, type: MediaEventType): void {
@@ -373,8 +364,6 @@ export class PlaylistEngine<T> {
         }
         break;
       case 'playing':
-        // The next item is heard now: the previous one stops here, so the two never sound together.
-        this.pair.releaseOutgoing();
         if (slot.status === 'ready' && state !== 'completed') this.publisher.setState('ready');
         this.planHandOver();
         break;
@@ -479,7 +468,6 @@ export class PlaylistEngine<T> {
   }
 
   private onEnded(slot: Slot<T>): void {
-    this.handOver.cancel();
     if (this.loop === 'one') {
       void this.seekElement(slot, 0);
       void this.start(slot);
@@ -510,9 +498,8 @@ export class PlaylistEngine<T> {
     return (duration - slot.element.currentTime * 1000) / this.speedValue;
   }
 
-  /** Plans the change to the next item while the current one plays on towards its end. */
+  /** Primes the next item while the current one plays on towards its end. */
   private planHandOver(): void {
-    this.handOver.cancel();
     const slot = this.pair.current;
     if (!slot || slot.status !== 'ready' || this.processingState !== 'ready' || !this.playing || this.loop === 'one') return;
     if (slot.element.paused || slot.element.seeking) return;
@@ -530,22 +517,7 @@ export class PlaylistEngine<T> {
     this.pair.prime(next, source, this.address(source.uri), this.speedValue);
   }
 
-  private onSwitchDue(): void {
-    const slot = this.pair.current;
-    const next = this.upcomingIndex();
-    if (!slot || next === undefined || !this.playing || this.processingState !== 'ready') return;
-    if (!this.handOver.due(this.remaining(slot))) {
-      this.planHandOver();
-      return;
-    }
-    const standby = this.pair.standby;
-    // A next item that is not ready yet takes over on `ended`.
-    if (standby?.index !== next || standby.status !== 'ready') return;
-    this.makeCurrent(next, 0, true);
-  }
-
   private releaseAll(): void {
-    this.handOver.cancel();
     this.pair.releaseAll();
     this.pendingPosition = undefined;
     this.publisher.publishDuration(undefined, false);
