@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AssetStore } from '../../platform/assets';
 import type { MediaElements, MediaEventType } from '../../platform/media-element';
+import type { MediaSources } from '../../platform/media-source';
 import { assetKeyOf } from '../catalogue/asset-address';
 import type { ConcatenatingSource, PlaylistChange } from './audio-source';
 import { ElementPair, type ElementRole, type Slot } from './element-pair';
@@ -8,6 +9,7 @@ import { EnginePublisher } from './engine-publisher';
 import { defaultHandOverTiming, HandOver, type HandOverTiming } from './hand-over';
 import type { LatestValue } from './latest-value';
 import { neighbourIndex, playOrder, type LoopMode } from './play-order';
+import { mp3Type, TimelineMediaElements } from './timeline-elements';
 import {
   PlaybackError,
   PlaybackInterruptedError,
@@ -19,7 +21,19 @@ import {
 /** The platform pieces the engine plays through. */
 export interface EnginePlatform {
   readonly mediaElements: MediaElements;
-  readonly assets: Pick<AssetStore, 'url'>;
+  readonly assets: Pick<AssetStore, 'url'> & Partial<Pick<AssetStore, 'loadAddress'>>;
+  /** With Media Source for mp3, items play back to back on one element's timeline. */
+  readonly mediaSources?: MediaSources;
+}
+
+/** How items reach the speakers: one timeline fed by Media Source, or the pair of plain elements. */
+export type EngineOutput = 'timeline' | 'element pair';
+
+function outputOf(platform: EnginePlatform): { kind: EngineOutput; elements: MediaElements } {
+  const { mediaSources, assets } = platform;
+  if (!mediaSources?.isTypeSupported(mp3Type) || !assets.loadAddress) return { kind: 'element pair', elements: platform.mediaElements };
+  const loadAddress = assets.loadAddress.bind(assets);
+  return { kind: 'timeline', elements: new TimelineMediaElements(mediaSources.create(mp3Type), loadAddress) };
 }
 
 /** Timing of the change between items; all in milliseconds of wall time. */
@@ -42,12 +56,15 @@ function toMs(seconds: number): number | undefined {
 
 /**
  * The audio playback engine: plays a concatenated playlist of address sources over a pair of media
- * elements, one for the current item and one that primes the next, so that items follow each other
- * with almost no gap. An item that cannot be played is reported and skipped. Positions and durations
- * are milliseconds.
+ * elements, one for the current item and one that primes the next. Where the browser has Media
+ * Source for mp3, the pair are windows onto one element's timeline and items join without a gap;
+ * otherwise they are two plain elements and the next starts on the real end of the one before. An
+ * item that cannot be played is reported and skipped. Positions and durations are milliseconds.
  */
 export class PlaylistEngine<T> {
   private readonly pair: ElementPair<T>;
+  /** The way this engine plays, chosen once from what the browser offers. */
+  readonly output: EngineOutput;
   private readonly handOver: HandOver;
   private readonly publisher: EnginePublisher<T>;
 
@@ -82,7 +99,9 @@ export class PlaylistEngine<T> {
     private readonly platform: EnginePlatform,
     options: EngineOptions = {},
   ) {
-    this.pair = new ElementPair(platform.mediaElements, (role, type) => this.onMediaEvent(role, type));
+    const output = outputOf(platform);
+    this.output = output.kind;
+    this.pair = new ElementPair(output.elements, (role, type) => this.onMediaEvent(role, type));
     this.handOver = new HandOver({ ...defaultHandOverTiming, ...options }, () => this.prime());
     this.publisher = new EnginePublisher(() => ({
       updatePosition: this.position,
