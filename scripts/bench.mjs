@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { ensureDeps } from './ensure-deps.mjs';
+import { measureGapless } from './bench-gapless.mjs';
 import { findChromium } from '../tests/support/chromium.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -108,7 +109,7 @@ async function playLatency() {
   return { app, reference };
 }
 
-async function trackGapAndCover() {
+async function coverAfterTrackChange() {
   const { context, page } = await freshPage();
   await openPlayer(page);
   await page.getByRole('button', { name: 'Play', exact: true }).click();
@@ -124,13 +125,7 @@ async function trackGapAndCover() {
   // Seek close to the end of the first track and watch the change to the second.
   const box = await page.locator('.MuiSlider-root').boundingBox();
   await page.mouse.click(box.x + box.width * 0.985, box.y + box.height / 2);
-  await page.waitForFunction(() => window.__media.filter((e) => e.type === 'playing').length >= 2 && window.__media.some((e) => e.type === 'ended'), null, { timeout: 30_000 });
-  // Negative: the next track started before the first one ended (they overlap).
-  const gap = await page.evaluate(() => {
-    const ended = window.__media.find((e) => e.type === 'ended');
-    const next = window.__media.filter((e) => e.type === 'playing' && e.src !== ended.src).pop();
-    return next.t - ended.t;
-  });
+  await page.waitForFunction(() => window.__becameCurrent !== undefined, null, { timeout: 30_000 });
   await page.waitForFunction((title) => {
     const img = document.querySelector(`img[alt="Cover of ${title}"]`);
     return img && img.complete && getComputedStyle(img).opacity !== '0';
@@ -138,7 +133,7 @@ async function trackGapAndCover() {
   // The cover is read once the item has stayed current for one second; count from there.
   const cover = await page.evaluate(() => performance.now() - (window.__becameCurrent + 1000));
   await context.close();
-  return { gap, cover };
+  return cover;
 }
 
 async function redrawsPerPositionUpdate() {
@@ -202,18 +197,17 @@ function bundleFigures() {
 }
 
 writeFileSync(join(root, outDir, 'bench-blank.html'), '<!doctype html><html><body></body></html>');
-const samples = { cold: [], play: [], gap: [], cover: [], heap: [] };
+const samples = { cold: [], play: [], cover: [], heap: [] };
 let redraws;
 for (let i = 0; i < runs; i++) {
   samples.cold.push(await coldStart());
   samples.play.push(await playLatency());
-  const { gap, cover } = await trackGapAndCover();
-  samples.gap.push(gap);
-  samples.cover.push(cover);
+  samples.cover.push(await coverAfterTrackChange());
   process.stdout.write(`run ${i + 1}/${runs} done\n`);
 }
 redraws = await redrawsPerPositionUpdate();
 for (let i = 0; i < Math.min(3, runs); i++) samples.heap.push(await heapRatio());
+const gapless = await measureGapless({ browser, base, tracks, runs });
 const bundle = bundleFigures();
 await browser.close();
 await server.close();
@@ -227,7 +221,7 @@ const figures = {
   runs,
   coldStartMs: { app: round(coldApp), blankPage: round(coldRef), ratio: round(coldApp / coldRef, 2) },
   playToPlayingMs: { app: round(playApp), bareAudio: round(playRef), ratio: round(playApp / playRef, 2) },
-  trackGapMs: round(median(samples.gap)),
+  trackJoinMs: gapless,
   settleToCoverMs: round(median(samples.cover)),
   domUpdatesPerPositionUpdate: perUpdate,
   heapAfter100Over10: round(median(samples.heap), 2),
@@ -238,7 +232,7 @@ const figures = {
 const rows = [
   ['cold start to dashboard painted (ms)', `${figures.coldStartMs.app}`, `blank page ${figures.coldStartMs.blankPage}`, `ratio ${figures.coldStartMs.ratio}`],
   ['press Play to playing (ms)', `${figures.playToPlayingMs.app}`, `bare <audio> ${figures.playToPlayingMs.bareAudio}`, `ratio ${figures.playToPlayingMs.ratio}`],
-  ['gap between tracks (ms; negative = overlap)', `${figures.trackGapMs}`, '', ''],
+  ...gapless.map((g) => [`track join, recorded: ${g.path} (ms)`, `silence ${g.silenceMs.median}`, `overlap ${g.overlapMs.median}`, `worst ${g.silenceMs.max} / ${g.overlapMs.max}`]),
   ['track settled (1 s quiet) to cover shown (ms)', `${figures.settleToCoverMs}`, '', ''],
   ...Object.entries(perUpdate).map(([part, n]) => [`DOM updates per position update: ${part}`, `${n}`, '', '']),
   ['JS heap after 100 / after 10 track changes', `${figures.heapAfter100Over10}`, '', ''],
