@@ -1,42 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { audioFrames as audio, frame, id3, infoFrame, join, mpeg1, mpeg2 } from '../../../tests/support/mp3-frames';
 import { readMp3Timing } from './mp3-timing';
-
-// MPEG-1 layer III, 128 kbit/s, 44.1 kHz (417-byte frames); the last header byte picks stereo or mono.
-const mpeg1 = (mono = false) => [0xff, 0xfb, 0x90, mono ? 0xc0 : 0x64];
-// MPEG-2 layer III, 64 kbit/s, 22.05 kHz (208-byte frames of 576 samples), stereo.
-const mpeg2 = [0xff, 0xf3, 0x80, 0x64];
-
-function frame(header: number[], length: number, body: (bytes: Uint8Array) => void = () => {}): Uint8Array {
-  const bytes = new Uint8Array(length);
-  bytes.set(header);
-  body(bytes);
-  return bytes;
-}
-
-/** A Xing/Info frame at `tagAt`, with a frame count and, when `lame` is given, a LAME extension. */
-function infoFrame(header: number[], length: number, tagAt: number, frames: number, lame?: { delay: number; padding: number }) {
-  return frame(header, length, (bytes) => {
-    bytes.set([...'Info'].map((c) => c.charCodeAt(0)), tagAt);
-    // Flags: frame count, byte count, table of contents, quality; then the frame count itself.
-    bytes.set([0, 0, 0, 0x0f, frames >>> 24, (frames >> 16) & 0xff, (frames >> 8) & 0xff, frames & 0xff], tagAt + 4);
-    if (!lame) return;
-    const at = tagAt + 8 + 4 + 4 + 100 + 4;
-    bytes.set([...'LAME3.100'].map((c) => c.charCodeAt(0)), at);
-    bytes.set([lame.delay >> 4, ((lame.delay & 0x0f) << 4) | (lame.padding >> 8), lame.padding & 0xff], at + 21);
-  });
-}
-
-const id3 = (size: number) => new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, size >> 7, size & 0x7f, ...new Array(size).fill(0)]);
-const join = (...parts: Uint8Array[]) => {
-  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
-};
-const audio = (header: number[], length: number, count: number) => Array.from({ length: count }, () => frame(header, length));
 
 describe('readMp3Timing', () => {
   it.each([
