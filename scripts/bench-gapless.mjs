@@ -6,8 +6,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Rng, SR, toWav } from './assets/music/dsp.mjs';
 
-const sampleRate = 44100;
+// The sample rate of the asset generator, whose WAV writer makes the tones.
+const sampleRate = SR;
 const amplitude = 0.4;
 // Tone lengths that are no whole number of frames, so the encoder pads the last one.
 const tones = [
@@ -16,26 +18,8 @@ const tones = [
 ];
 
 function sineWav(hz, seconds) {
-  const n = Math.round(seconds * sampleRate);
-  const wav = Buffer.alloc(44 + n * 4);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + n * 4, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(2, 22);
-  wav.writeUInt32LE(sampleRate, 24);
-  wav.writeUInt32LE(sampleRate * 4, 28);
-  wav.writeUInt16LE(4, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(n * 4, 40);
-  for (let i = 0; i < n; i++) {
-    const v = Math.round(Math.sin((2 * Math.PI * hz * i) / sampleRate) * amplitude * 32767);
-    wav.writeInt16LE(v, 44 + i * 4);
-    wav.writeInt16LE(v, 46 + i * 4);
-  }
-  return wav;
+  const wave = Float32Array.from({ length: Math.round(seconds * sampleRate) }, (_, i) => Math.sin((2 * Math.PI * hz * i) / sampleRate) * amplitude);
+  return toWav(wave, wave, new Rng(hz));
 }
 
 /** The two tones as mp3, encoded with the settings of the packaged tracks (needs Debian's lame). */
