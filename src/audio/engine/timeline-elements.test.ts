@@ -55,6 +55,14 @@ describe('PlaylistEngine on a Media Source timeline', () => {
     expect(engine.position).toBeCloseTo(5_000, -1);
   });
 
+  it('drops the appended next item from the timeline when the order changes, so it cannot sound', async () => {
+    const { engine, timeline } = await loaded();
+    void engine.play();
+    await advance(25_000);
+    await engine.setLoopMode('one');
+    expect(timeline.removes.at(-1)).toEqual([30, Infinity]);
+  });
+
   it('reports an item that holds no mp3 without appending it, and plays the next', async () => {
     const { engine, timeline, errors } = await loaded({ '/t1.mp3': new Uint8Array(4096).fill(7) });
     void engine.play();
@@ -63,6 +71,14 @@ describe('PlaylistEngine on a Media Source timeline', () => {
     expect(engine.currentIndex).toBe(2);
     expect(engine.playing).toBe(true);
     expect(timeline.appends.map((a) => a.src)).toEqual(['/t0.mp3', '/t2.mp3']);
+  });
+
+  it('ends a file cut short where its audio ends, not where its header says', async () => {
+    const { engine, timeline } = await loaded({}, 0, { '/t0.mp3': 2 });
+    void engine.play();
+    await advance(2_500);
+    expect(engine.currentIndex).toBe(1);
+    expect(timeline.appends.at(-1)).toMatchObject({ src: '/t1.mp3', windowStart: 2 });
   });
 
   it('ends the last item where its window ends and pauses the element there', async () => {
@@ -76,7 +92,7 @@ describe('PlaylistEngine on a Media Source timeline', () => {
 });
 
 /** A Media Source timeline over a fake element that plays a long, silent source; it records what it is given. */
-function fakeTimeline() {
+function fakeTimeline(buffered: Record<string, number>) {
   const elements = new FakeMediaElements({ 'blob:timeline': { duration: 100_000 } });
   const element = elements.create();
   element.load('blob:timeline');
@@ -97,8 +113,9 @@ function fakeTimeline() {
     seeks,
     sources,
     async append(bytes, placement) {
-      appends.push({ src: sources.get(bytes.buffer) ?? '', ...placement });
-      return placement.windowEnd;
+      const src = sources.get(bytes.buffer) ?? '';
+      appends.push({ src, ...placement });
+      return Math.min(placement.windowEnd, placement.windowStart + (buffered[src] ?? Infinity));
     },
     async remove(start, end) {
       removes.push([start, end]);
@@ -109,8 +126,9 @@ function fakeTimeline() {
   return timeline;
 }
 
-async function loaded(files: Record<string, Uint8Array> = {}, initialIndex = 0) {
-  const timeline = fakeTimeline();
+/** `buffered`: seconds of audio a file really holds, when fewer than its header says. */
+async function loaded(files: Record<string, Uint8Array> = {}, initialIndex = 0, buffered: Record<string, number> = {}) {
+  const timeline = fakeTimeline(buffered);
   const plainElements = new FakeMediaElements({});
   const bytes = (url: string) => files[url] ?? lameMp3(30);
   const engine = new PlaylistEngine<string>({

@@ -52,10 +52,14 @@ export class TimelineMediaElements implements MediaElements {
 
   release(window: TimelineWindow): void {
     window.generation += 1;
-    if (this.active === window) {
+    const active = this.active;
+    if (active === window) {
       this.element.pause();
       this.active = undefined;
       this.cancelBoundary();
+    } else if (window.status === 'ready' && active?.status === 'ready' && window.start >= active.end - samePlace) {
+      // A dropped next item must not sound for the instant the playhead passes the end of the current one.
+      void this.timeline.remove(active.end, Infinity).catch(() => {});
     }
     Object.assign(window, { source: undefined, status: 'empty', error: undefined, playWanted: false, ended: false, base: 0 });
   }
@@ -162,7 +166,9 @@ export class TimelineMediaElements implements MediaElements {
     }
     if (window.generation !== generation) return;
     window.start = start;
-    window.end = length === undefined ? bufferedEnd : start + length;
+    // A file cut short holds less than its header claims: it ends where its audio does.
+    const claimed = length === undefined ? Infinity : start + length;
+    window.end = bufferedEnd < claimed - 0.01 ? bufferedEnd : claimed;
     window.status = 'ready';
     // A fresh start moves the playhead to the item; an item after another waits for the playhead to arrive.
     if (!previous) this.moveTo(window, window.base);
