@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
+import type { MediaOutput } from './tests/support/browser';
 import { chromiumLaunchOptions } from './tests/support/browser';
 
-export default defineConfig({
+export default defineConfig<{ mediaOutput: MediaOutput }>({
   testDir: 'tests/e2e',
   globalSetup: './tests/support/global-setup.ts',
   timeout: 60_000,
@@ -20,4 +21,13 @@ export default defineConfig({
     launchOptions: chromiumLaunchOptions(),
     trace: 'off',
   },
+  projects: [
+    { name: 'chromium' },
+    {
+      // The playback tests again, with the pair of plain elements that browsers without Media Source use.
+      name: 'element pair',
+      testMatch: /(player|playback-truth|audio-service|offline)\.spec\.ts$/,
+      use: { mediaOutput: 'element pair' },
+    },
+  ],
 });

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { ensureDeps } from './ensure-deps.mjs';
+import { measureGapless } from './bench-gapless.mjs';
 import { findChromium } from '../tests/support/chromium.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -190,7 +191,7 @@ async function memoryAfterWarmUp() {
   return { heapMB: heap / 1024 / 1024, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents };
 }
 
-async function trackGapAndCover() {
+async function coverAfterTrackChange() {
   const { context, page } = await freshPage();
   await openPlayer(page);
   await page.getByRole('button', { name: 'Play', exact: true }).click();
@@ -206,13 +207,7 @@ async function trackGapAndCover() {
   // Seek close to the end of the first track and watch the change to the second.
   const box = await page.locator('.MuiSlider-root').boundingBox();
   await page.mouse.click(box.x + box.width * 0.985, box.y + box.height / 2);
-  await page.waitForFunction(() => window.__media.filter((e) => e.type === 'playing').length >= 2 && window.__media.some((e) => e.type === 'ended'), null, { timeout: 30_000 });
-  // Negative: the next track started before the first one ended (they overlap).
-  const gap = await page.evaluate(() => {
-    const ended = window.__media.find((e) => e.type === 'ended');
-    const next = window.__media.filter((e) => e.type === 'playing' && e.src !== ended.src).pop();
-    return next.t - ended.t;
-  });
+  await page.waitForFunction(() => window.__becameCurrent !== undefined, null, { timeout: 30_000 });
   await page.waitForFunction((title) => {
     const img = document.querySelector(`img[alt="Cover of ${title}"]`);
     return img && img.complete && getComputedStyle(img).opacity !== '0';
@@ -220,7 +215,7 @@ async function trackGapAndCover() {
   // The cover is read once the item has stayed current for one second; count from there.
   const cover = await page.evaluate(() => performance.now() - (window.__becameCurrent + 1000));
   await context.close();
-  return { gap, cover };
+  return cover;
 }
 
 async function redrawsPerPositionUpdate() {
@@ -286,19 +281,18 @@ function bundleFigures() {
 
 writeFileSync(join(root, outDir, 'bench-static.html'), staticPage);
 writeFileSync(join(root, outDir, 'bench-audio.html'), audioPage);
-const samples = { cold1: [], cold4: [], play: [], gap: [], cover: [], heap: [] };
+const samples = { cold1: [], cold4: [], play: [], cover: [], heap: [] };
 for (let i = 0; i < runs; i++) {
   samples.cold1.push(await coldStart(1));
   samples.cold4.push(await coldStart(4));
   samples.play.push(await playLatency());
-  const { gap, cover } = await trackGapAndCover();
-  samples.gap.push(gap);
-  samples.cover.push(cover);
+  samples.cover.push(await coverAfterTrackChange());
   process.stdout.write(`run ${i + 1}/${runs} done\n`);
 }
 const redraws = await redrawsPerPositionUpdate();
 for (let i = 0; i < Math.min(3, runs); i++) samples.heap.push(await heapRatio());
 const memory = await memoryAfterWarmUp();
+const gapless = await measureGapless({ browser, base, tracks, runs });
 const bundle = bundleFigures();
 await browser.close();
 const lighthouseFigures = await lighthouseRun();
@@ -314,7 +308,7 @@ const figures = {
   playToPlayingMsVsPrimed: vs(pair(samples.play, 'app'), pair(samples.play, 'primed')),
   playToPlayingMsVsCold: vs(pair(samples.play, 'app'), pair(samples.play, 'cold')),
   lighthouse: lighthouseFigures,
-  trackGapMs: round(median(samples.gap)),
+  trackJoinMs: gapless,
   settleToCoverMs: round(median(samples.cover)),
   domUpdatesPerPositionUpdate: perUpdate,
   heapAfter100Over10: round(median(samples.heap), 2),
@@ -337,7 +331,7 @@ const rows = [
         ['Lighthouse FCP / LCP (ms)', `${round(lh.fcpMs, 0)} / ${round(lh.lcpMs, 0)}`, '', ''],
         ['Lighthouse TBT (ms) / CLS', `${round(lh.tbtMs, 0)} / ${round(lh.cls, 3)}`, '', ''],
       ]),
-  ['gap between tracks (ms; negative = overlap)', `${figures.trackGapMs}`, '', ''],
+  ...gapless.map((g) => [`track join, recorded: ${g.path} (ms)`, `silence ${g.silenceMs.median}`, `overlap ${g.overlapMs.median}`, `worst ${g.silenceMs.max} / ${g.overlapMs.max}`]),
   ['track settled (1 s quiet) to cover shown (ms)', `${figures.settleToCoverMs}`, '', ''],
   ...Object.entries(perUpdate).map(([part, n]) => [`DOM updates per position update: ${part}`, `${n}`, '', '']),
   ['JS heap after 100 / after 10 track changes', `${figures.heapAfter100Over10}`, '', ''],

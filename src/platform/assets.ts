@@ -4,6 +4,8 @@ export interface AssetStore {
   url(key: string): string;
   /** The asset's bytes; rejects when it cannot be loaded. */
   load(key: string): Promise<Uint8Array>;
+  /** The bytes at an address (an asset's or a web address); rejects when they cannot be loaded. */
+  loadAddress(url: string): Promise<Uint8Array>;
 }
 
 /** Assets served beside the app under their keys. */
@@ -14,9 +16,13 @@ export class FetchAssetStore implements AssetStore {
     return this.base + key.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
   }
 
-  async load(key: string): Promise<Uint8Array> {
-    const response = await fetch(this.url(key));
-    if (!response.ok) throw new Error(`Asset ${key} could not be loaded (HTTP ${response.status})`);
+  load(key: string): Promise<Uint8Array> {
+    return this.loadAddress(this.url(key));
+  }
+
+  async loadAddress(url: string): Promise<Uint8Array> {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${url} could not be loaded (HTTP ${response.status})`);
     return new Uint8Array(await response.arrayBuffer());
   }
 }

@@ -10,6 +10,7 @@ import { WebCryptoHmacSha1 } from './hmac';
 import { BrowserHostDocument } from './host-document';
 import { FetchHttpClient } from './http-client';
 import { HtmlAudioElements } from './media-element';
+import { BrowserMediaSources } from './media-source';
 import { directArtwork, NavigatorMediaSession } from './media-session';
 import { NoNativeChannels } from './method-channel';
 import { TestMobileAds } from './ads/mobile-ads';
@@ -51,6 +52,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     hmac: new WebCryptoHmacSha1(),
     webView: new FetchWebView(),
     mediaElements: new HtmlAudioElements(),
+    mediaSources: new BrowserMediaSources(),
     temporaryDirectory,
     // Cover files the app wrote are read back from the temporary directory for the notification.
     mediaSession: new NavigatorMediaSession({

@@ -29,7 +29,7 @@ interface VariantEntry {
 const table = variants as Record<string, VariantEntry | undefined>;
 
 /** The smaller encodings the asset generator wrote for a packaged picture, if any. */
-export function pictureSet(assets: AssetStore, key: string): PictureSet {
+export function pictureSet(assets: Pick<AssetStore, 'url'>, key: string): PictureSet {
   const entry = table[key];
   const src = assets.url(key);
   if (!entry) return { src, sources: [], width: 0, height: 0 };
@@ -48,7 +48,7 @@ export function pictureSet(assets: AssetStore, key: string): PictureSet {
  * A CSS `background-image` value for a packaged picture: an `image-set()` of the better formats at
  * pixel ratios against a column of `cssWidth` pixels, with the packaged file last.
  */
-export function backgroundImage(assets: AssetStore, key: string, cssWidth = 412): string {
+export function backgroundImage(assets: Pick<AssetStore, 'url'>, key: string, cssWidth = 412): string {
   const fallback = `url("${assets.url(key)}")`;
   const entry = table[key];
   if (!entry) return fallback;

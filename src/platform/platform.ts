@@ -6,6 +6,7 @@ import type { HmacSha1 } from './hmac';
 import type { HostDocument } from './host-document';
 import type { HttpClient } from './http-client';
 import type { MediaElements } from './media-element';
+import type { MediaSources } from './media-source';
 import type { MediaSessionPort } from './media-session';
 import type { MethodChannels } from './method-channel';
 import type { MobileAds } from './ads/mobile-ads';
@@ -39,6 +40,7 @@ export interface Platform {
   readonly hmac: HmacSha1;
   readonly webView: WebView;
   readonly mediaElements: MediaElements;
+  readonly mediaSources: MediaSources;
   readonly mediaSession: MediaSessionPort;
   readonly mobileAds: MobileAds;
   readonly nativeAds: NativeAdService;

@@ -38,11 +38,13 @@ test.describe('audio service in Chromium', () => {
   test('plays the first track: the position advances and the Media Session shows its title, playing', async ({
     page,
     appUrl,
+    mediaOutput,
   }) => {
     const { harness, state } = await open(page, appUrl);
     await harness('play');
     await expect.poll(async () => (await state()).position).toBeGreaterThan(1_000);
     expect(await state()).toMatchObject({
+      output: mediaOutput,
       index: 0,
       processingState: 'ready',
       snapshotState: 'ready',

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/browser';
+import { watchAudibleSources, type Audible } from '../support/audible-source';
 import { coverTag, garbage, solidPng, trackWith, tracks } from '../support/mp3-fixtures';
 
 type Rgb = readonly [number, number, number];
@@ -10,6 +11,7 @@ const blue: Rgb = [30, 60, 230];
 // Keeps the page's media elements and the Media Session action handlers, so the test can read what
 // plays and press the lock screen's buttons as the system would.
 async function instrument(page: Page) {
+  await watchAudibleSources(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __audio: HTMLMediaElement[]; __actions: Map<string, MediaSessionActionHandler | null> };
     w.__audio = [];
@@ -27,10 +29,20 @@ async function instrument(page: Page) {
   });
 }
 
+type Watched = { __audio: HTMLMediaElement[]; __audible: (a: HTMLMediaElement) => Audible };
+
 const playingSources = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __audio: HTMLMediaElement[] }).__audio.filter((a) => !a.paused && a.currentSrc).map((a) => a.currentSrc),
-  );
+  page.evaluate(() => {
+    const w = window as unknown as Watched;
+    return w.__audio.filter((a) => !a.paused && a.currentSrc).map((a) => w.__audible(a).src);
+  });
+
+// Where the first element that played stands in the file it plays, in milliseconds.
+const firstAudible = (page: Page, field: 'time' | 'duration') =>
+  page.evaluate((key) => {
+    const w = window as unknown as Watched;
+    return w.__audible(w.__audio[0])[key] * 1000;
+  }, field);
 
 const mediaAction = (page: Page, action: string) =>
   page.evaluate((name) => {
@@ -192,14 +204,12 @@ test.describe('the player screen', () => {
     expect(cover.height).toBeCloseTo(cover.width, 0);
 
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
-    const duration = await page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement[] }).__audio[0].duration * 1000);
+    const duration = await firstAudible(page, 'duration');
     const target = Math.floor((duration * 0.6) / 1000) * 1000 + 500;
     const rail = (await page.locator('.MuiSlider-root').boundingBox())!;
     await page.mouse.click(rail.x + (rail.width * target) / duration, rail.y + rail.height / 2);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement[] }).__audio[0].currentTime * 1000))
-      .toBeGreaterThan(target - 250);
-    const landed = await page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement[] }).__audio[0].currentTime * 1000);
+    await expect.poll(() => firstAudible(page, 'time')).toBeGreaterThan(target - 250);
+    const landed = await firstAudible(page, 'time');
     expect(Math.abs(landed - target)).toBeLessThan(250);
 
     await mediaAction(page, 'stop');

@@ -6,6 +6,7 @@ import { AudioServiceHost } from '../../src/audio/handler/audio-service-host';
 import { startAudioService } from '../../src/audio/handler/audio-service';
 import { FetchAssetStore } from '../../src/platform/assets';
 import { HtmlAudioElements, type MediaElements, type MediaEventType } from '../../src/platform/media-element';
+import { BrowserMediaSources } from '../../src/platform/media-source';
 import {
   NavigatorMediaSession,
   type MediaActionDetails,
@@ -23,6 +24,8 @@ export interface ElementEvent {
 
 /** What the test reads back. */
 export interface HarnessState {
+  /** How the engine plays: one Media Source timeline, or the pair of plain elements. */
+  readonly output: string;
   readonly position: number;
   readonly duration: number | undefined;
   readonly index: number | undefined;
@@ -75,6 +78,7 @@ const platform = {
   mediaElements,
   mediaSession: new NavigatorMediaSession({ session }),
   assets: new FetchAssetStore(),
+  mediaSources: new BrowserMediaSources(),
 };
 
 const catalogue = new TrackCatalogue(
@@ -118,6 +122,7 @@ const harness = {
   state(): HarnessState {
     const h = current();
     return {
+      output: h.engine.output,
       position: h.engine.position,
       duration: h.engine.duration,
       index: h.engine.currentIndex,

@@ -29,11 +29,24 @@ export function launchChromium(extraArgs: readonly string[]): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions(extraArgs));
 }
 
-export const test = base.extend<{ appUrl: string }>({
+/** How the engine plays in a test project: Media Source's timeline, or the pair of plain elements. */
+export type MediaOutput = 'timeline' | 'element pair';
+
+export const test = base.extend<{ appUrl: string; mediaOutput: MediaOutput }>({
+  mediaOutput: ['timeline', { option: true }],
   appUrl: async ({}, use) => {
     const url = process.env.APP_URL;
     if (!url) throw new Error('APP_URL is not set: the global setup serves the app');
     await use(url);
+  },
+  // Browsers without Media Source for mp3 are played with the element pair: hide it to test that path.
+  context: async ({ context, mediaOutput }, use) => {
+    if (mediaOutput === 'element pair') {
+      await context.addInitScript(() => {
+        if (typeof MediaSource !== 'undefined') MediaSource.isTypeSupported = () => false;
+      });
+    }
+    await use(context);
   },
 });
 

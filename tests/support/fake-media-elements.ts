@@ -1,5 +1,6 @@
 // Test double of the platform's media elements: plays on the (fake) clock, fails loudly on surprises.
 import type { MediaElement, MediaElementError, MediaElements, MediaEventType } from '../../src/platform/media-element';
+import { Listeners } from '../../src/lib/listeners';
 
 /** What a fake source does: its length in seconds (absent: unknown, never ends), or failing to load. */
 export interface FakeSource {
@@ -51,7 +52,7 @@ export class FakeMediaElement implements MediaElement {
   private timers: Array<ReturnType<typeof setTimeout>> = [];
   // The tick and the end of the item while it plays.
   private playTimers: Array<ReturnType<typeof setTimeout>> = [];
-  private readonly listeners = new Map<MediaEventType, Set<() => void>>();
+  private readonly listeners = new Listeners<MediaEventType>();
 
   constructor(private readonly owner: FakeMediaElements) {}
 
@@ -160,10 +161,7 @@ export class FakeMediaElement implements MediaElement {
   }
 
   on(type: MediaEventType, listener: () => void): () => void {
-    const set = this.listeners.get(type) ?? new Set();
-    set.add(listener);
-    this.listeners.set(type, set);
-    return () => set.delete(listener);
+    return this.listeners.on(type, listener);
   }
 
   dispose(): void {
@@ -183,7 +181,7 @@ export class FakeMediaElement implements MediaElement {
 
   /** Fires a media event now, as the browser would for a stall (`waiting`) and such. */
   fire(type: MediaEventType): void {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
+    this.listeners.fire(type);
   }
 
   private run(): void {

@@ -149,6 +149,9 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
       load: async (key) => {
         throw new Error(`unexpected asset load: ${key}`);
       },
+      loadAddress: async (url) => {
+        throw new Error(`unexpected address load: ${url}`);
+      },
     },
     console: {
       log: (...parts) => platform.consoleLines.push(parts),
@@ -163,6 +166,13 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
     },
     webView: { reachable: async () => false },
     mediaElements: new FakeMediaElements({}),
+    // Without Media Source the engine plays through the fake element pair.
+    mediaSources: {
+      isTypeSupported: () => false,
+      create: () => {
+        throw new Error('unexpected Media Source');
+      },
+    },
     mediaSession: new FakeMediaSession(),
     temporaryDirectory: memoryTemporaryDirectory(),
     // No network in unit tests: a test that expects requests hands in its own client.

@@ -15,10 +15,7 @@ export interface Slot<T> {
 }
 
 /** Which part an element plays when one of its events arrives. */
-export type ElementRole<T> =
-  | { readonly kind: 'current'; readonly slot: Slot<T> }
-  | { readonly kind: 'standby'; readonly slot: Slot<T> }
-  | { readonly kind: 'outgoing' };
+export type ElementRole<T> = { readonly kind: 'current' | 'standby'; readonly slot: Slot<T> };
 
 const mediaEvents: readonly MediaEventType[] = [
   'loadstart',
@@ -37,15 +34,11 @@ const mediaEvents: readonly MediaEventType[] = [
   'ratechange',
 ];
 
-/**
- * The two media elements of the engine: one plays the current item; the other primes the next item,
- * or plays out the last instant of the previous one until the next is heard.
- */
+/** The two media elements of the engine: one plays the current item, the other primes the next. */
 export class ElementPair<T> {
   private readonly elements: readonly [MediaElement, MediaElement];
   private currentSlot: Slot<T> | undefined;
   private standbySlot: Slot<T> | undefined;
-  private outgoing: MediaElement | undefined;
   private seekWaiters: Array<{ element: MediaElement; resolve: () => void }> = [];
 
   constructor(mediaElements: MediaElements, onEvent: (role: ElementRole<T>, type: MediaEventType) => void) {
@@ -72,9 +65,9 @@ export class ElementPair<T> {
 
   /**
    * Makes the item current: the primed element when it holds that item, else a new load into the
-   * element of the old current item. With `early`, the old element plays out its last instant.
+   * element of the old current item.
    */
-  adopt(index: number, source: AddressSource<T>, url: string, rate: number, early: boolean): Slot<T> {
+  adopt(index: number, source: AddressSource<T>, url: string, rate: number): Slot<T> {
     const old = this.currentSlot;
     let slot = this.standbySlot;
     this.standbySlot = undefined;
@@ -85,10 +78,7 @@ export class ElementPair<T> {
     if (old) this.resolveSeeks(old.element);
     // Without a primed item the old element is reused: loading a new source replaces the old one.
     slot ??= this.prepare(old?.element ?? this.freeElement(), index, source, url, rate);
-    if (old && old.element !== slot.element) {
-      if (early) this.outgoing = old.element;
-      else old.element.release();
-    }
+    if (old && old.element !== slot.element) old.element.release();
     this.currentSlot = slot;
     return slot;
   }
@@ -106,15 +96,8 @@ export class ElementPair<T> {
     this.standbySlot = undefined;
   }
 
-  /** Silences the previous item's element once the next one is heard. */
-  releaseOutgoing(): void {
-    this.outgoing?.release();
-    this.outgoing = undefined;
-  }
-
   /** Releases every item's data; no item stays current. */
   releaseAll(): void {
-    this.releaseOutgoing();
     this.dropStandby();
     if (this.currentSlot) {
       this.resolveSeeks(this.currentSlot.element);
@@ -175,15 +158,12 @@ export class ElementPair<T> {
 
   /** The element that does not play the current item. */
   private freeElement(): MediaElement {
-    const element = this.elements[0] === this.currentSlot?.element ? this.elements[1] : this.elements[0];
-    if (element === this.outgoing) this.outgoing = undefined;
-    return element;
+    return this.elements[0] === this.currentSlot?.element ? this.elements[1] : this.elements[0];
   }
 
   private roleOf(element: MediaElement): ElementRole<T> | undefined {
     if (this.currentSlot?.element === element) return { kind: 'current', slot: this.currentSlot };
     if (this.standbySlot?.element === element) return { kind: 'standby', slot: this.standbySlot };
-    if (element === this.outgoing) return { kind: 'outgoing' };
     return undefined;
   }
 }

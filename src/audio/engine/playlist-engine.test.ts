@@ -55,8 +55,8 @@ describe('PlaylistEngine', () => {
     expect(errors).toEqual([]);
   });
 
-  it('primes the next item before the current one ends and starts it just before the end', async () => {
-    const { engine, elements } = await loaded({ options: { primeAheadMs: 5_000, startLeadMs: 25 } });
+  it('primes the next item before the current one ends and starts it on its real end, never both sounding', async () => {
+    const { engine, elements } = await loaded({ options: { primeAheadMs: 5_000 } });
     void engine.play();
     await advance(24_000);
     expect(elements.loads).toEqual(['/t0.mp3']);
@@ -67,10 +67,10 @@ describe('PlaylistEngine', () => {
     expect(second.readyState).toBe(4);
     expect(second.paused).toBe(true);
 
-    // 29.974 s: still the first item; at 29.975 s the primed one starts, and once it is heard the
-    // first one falls silent rather than playing out on top of it.
-    await advance(29_974 - 25_500);
+    // 29.999 s: the first item still plays alone; the primed one starts once the first has ended.
+    await advance(29_999 - 25_500);
     expect(engine.currentIndex).toBe(0);
+    expect(elements.playing).toEqual([first]);
     await advance(1);
     expect(engine.currentIndex).toBe(1);
     expect(second.paused).toBe(false);

@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AssetStore } from '../../platform/assets';
 import type { MediaElements, MediaEventType } from '../../platform/media-element';
+import type { MediaSources } from '../../platform/media-source';
 import { assetKeyOf } from '../catalogue/asset-address';
 import type { ConcatenatingSource, PlaylistChange } from './audio-source';
 import { ElementPair, type ElementRole, type Slot } from './element-pair';
@@ -8,6 +9,7 @@ import { EnginePublisher } from './engine-publisher';
 import { defaultHandOverTiming, HandOver, type HandOverTiming } from './hand-over';
 import type { LatestValue } from './latest-value';
 import { neighbourIndex, playOrder, type LoopMode } from './play-order';
+import { mp3Type, TimelineMediaElements } from './timeline-elements';
 import {
   PlaybackError,
   PlaybackInterruptedError,
@@ -19,7 +21,19 @@ import {
 /** The platform pieces the engine plays through. */
 export interface EnginePlatform {
   readonly mediaElements: MediaElements;
-  readonly assets: Pick<AssetStore, 'url'>;
+  readonly assets: Pick<AssetStore, 'url'> & Partial<Pick<AssetStore, 'loadAddress'>>;
+  /** With Media Source for mp3, items play back to back on one element's timeline. */
+  readonly mediaSources?: MediaSources;
+}
+
+/** How items reach the speakers: one timeline fed by Media Source, or the pair of plain elements. */
+export type EngineOutput = 'timeline' | 'element pair';
+
+function outputOf(platform: EnginePlatform): { kind: EngineOutput; elements: MediaElements } {
+  const { mediaSources, assets } = platform;
+  if (!mediaSources?.isTypeSupported(mp3Type) || !assets.loadAddress) return { kind: 'element pair', elements: platform.mediaElements };
+  const loadAddress = assets.loadAddress.bind(assets);
+  return { kind: 'timeline', elements: new TimelineMediaElements(mediaSources.create(mp3Type), loadAddress) };
 }
 
 /** Timing of the change between items; all in milliseconds of wall time. */
@@ -42,12 +56,15 @@ function toMs(seconds: number): number | undefined {
 
 /**
  * The audio playback engine: plays a concatenated playlist of address sources over a pair of media
- * elements, one for the current item and one that primes the next, so that items follow each other
- * with almost no gap. An item that cannot be played is reported and skipped. Positions and durations
- * are milliseconds.
+ * elements, one for the current item and one that primes the next. Where the browser has Media
+ * Source for mp3, the pair are windows onto one element's timeline and items join without a gap;
+ * otherwise they are two plain elements and the next starts on the real end of the one before. An
+ * item that cannot be played is reported and skipped. Positions and durations are milliseconds.
  */
 export class PlaylistEngine<T> {
   private readonly pair: ElementPair<T>;
+  /** The way this engine plays, chosen once from what the browser offers. */
+  readonly output: EngineOutput;
   private readonly handOver: HandOver;
   private readonly publisher: EnginePublisher<T>;
 
@@ -82,12 +99,10 @@ export class PlaylistEngine<T> {
     private readonly platform: EnginePlatform,
     options: EngineOptions = {},
   ) {
-    this.pair = new ElementPair(platform.mediaElements, (role, type) => this.onMediaEvent(role, type));
-    this.handOver = new HandOver(
-      { ...defaultHandOverTiming, ...options },
-      () => this.prime(),
-      () => this.onSwitchDue(),
-    );
+    const output = outputOf(platform);
+    this.output = output.kind;
+    this.pair = new ElementPair(output.elements, (role, type) => this.onMediaEvent(role, type));
+    this.handOver = new HandOver({ ...defaultHandOverTiming, ...options }, () => this.prime());
     this.publisher = new EnginePublisher(() => ({
       updatePosition: this.position,
       bufferedPosition: this.bufferedPosition,
@@ -216,8 +231,6 @@ export class PlaylistEngine<T> {
   async pause(): Promise<void> {
     if (this.disposed) return;
     this.publisher.setPlaying(false);
-    this.handOver.cancel();
-    this.pair.releaseOutgoing();
     this.pair.current?.element.pause();
     this.publisher.emit();
   }
@@ -232,8 +245,6 @@ export class PlaylistEngine<T> {
     const target = index ?? this.index;
     if (!playlist || target === undefined || target < 0 || target >= playlist.length) return;
     const at = Math.max(0, position ?? 0);
-    this.handOver.cancel();
-    this.pair.releaseOutgoing();
     const slot = this.pair.current;
     if (target !== this.index || !slot) {
       // A chosen item is a fresh start: earlier failures no longer count towards "nothing plays".
@@ -331,9 +342,9 @@ export class PlaylistEngine<T> {
   }
 
   /** Makes the item at `index` current, taking the primed one when it is that item. */
-  private makeCurrent(index: number, position: number, early = false): Slot<T> {
+  private makeCurrent(index: number, position: number): Slot<T> {
     const source = this.playlist!.children[index];
-    const slot = this.pair.adopt(index, source, this.address(source.uri), this.speedValue, early);
+    const slot = this.pair.adopt(index, source, this.address(source.uri), this.speedValue);
     this.index = index;
     this.pendingPosition = position > 0 ? position : undefined;
     this.lastTimeUpdate = 0;
@@ -348,8 +359,7 @@ export class PlaylistEngine<T> {
 
   private onMediaEvent(role: ElementRole<T>, type: MediaEventType): void {
     if (role.kind === 'current') this.onCurrentEvent(role.slot, type);
-    else if (role.kind === 'standby') this.onStandbyEvent(role.slot, type);
-    else if (type === 'ended') this.pair.releaseOutgoing();
+    else this.onStandbyEvent(role.slot, type);
   }
 
   private onStandbyEvent(slot: Slot<T>, type: MediaEventType): void {
@@ -378,8 +388,6 @@ export class PlaylistEngine<T> {
         }
         break;
       case 'playing':
-        // The next item is heard now: the previous one stops here, so the two never sound together.
-        this.pair.releaseOutgoing();
         if (slot.status === 'ready' && state !== 'completed') this.publisher.setState('ready');
         this.planHandOver();
         break;
@@ -484,7 +492,6 @@ export class PlaylistEngine<T> {
   }
 
   private onEnded(slot: Slot<T>): void {
-    this.handOver.cancel();
     if (this.loop === 'one') {
       void this.seekElement(slot, 0);
       void this.start(slot);
@@ -515,9 +522,8 @@ export class PlaylistEngine<T> {
     return (duration - slot.element.currentTime * 1000) / this.speedValue;
   }
 
-  /** Plans the change to the next item while the current one plays on towards its end. */
+  /** Primes the next item while the current one plays on towards its end. */
   private planHandOver(): void {
-    this.handOver.cancel();
     const slot = this.pair.current;
     if (!slot || slot.status !== 'ready' || this.processingState !== 'ready' || !this.playing || this.loop === 'one') return;
     if (slot.element.paused || slot.element.seeking) return;
@@ -535,22 +541,7 @@ export class PlaylistEngine<T> {
     this.pair.prime(next, source, this.address(source.uri), this.speedValue);
   }
 
-  private onSwitchDue(): void {
-    const slot = this.pair.current;
-    const next = this.upcomingIndex();
-    if (!slot || next === undefined || !this.playing || this.processingState !== 'ready') return;
-    if (!this.handOver.due(this.remaining(slot))) {
-      this.planHandOver();
-      return;
-    }
-    const standby = this.pair.standby;
-    // A next item that is not ready yet takes over on `ended`.
-    if (standby?.index !== next || standby.status !== 'ready') return;
-    this.makeCurrent(next, 0, true);
-  }
-
   private releaseAll(): void {
-    this.handOver.cancel();
     this.pair.releaseAll();
     this.pendingPosition = undefined;
     this.publisher.publishDuration(undefined, false);

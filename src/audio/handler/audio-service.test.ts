@@ -171,7 +171,11 @@ function setup() {
   const platform = {
     mediaElements: new FakeMediaElements(sources),
     mediaSession: session,
-    assets: { url: (key: string) => `/${key}`, load: () => Promise.reject(new Error('unexpected asset load')) },
+    assets: {
+      url: (key: string) => `/${key}`,
+      load: () => Promise.reject(new Error('unexpected asset load')),
+      loadAddress: () => Promise.reject(new Error('unexpected address load')),
+    },
   };
   const queue = Array.from(
     { length: 4 },

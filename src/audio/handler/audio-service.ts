@@ -6,7 +6,7 @@ import { backgroundServiceConfig } from './background-service-config';
 
 /** What starting the audio service needs: platform pieces and the application id (its notification channel). */
 export interface AudioServiceContext {
-  readonly platform: Pick<Platform, 'mediaElements' | 'mediaSession' | 'assets'>;
+  readonly platform: Pick<Platform, 'mediaElements' | 'mediaSession' | 'assets'> & Partial<Pick<Platform, 'mediaSources'>>;
   readonly applicationId: string;
   readonly handlerOptions?: Omit<AudioHandlerOptions, 'intervals'>;
 }

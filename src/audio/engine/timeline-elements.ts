@@ -1,0 +1,363 @@
+import type { MediaElement, MediaElementError, MediaElements, MediaEventType } from '../../platform/media-element';
+import type { MediaTimeline } from '../../platform/media-source';
+import { Listeners } from '../../lib/listeners';
+import { readMp3Timing } from './mp3-timing';
+
+/** The type the engine asks Media Source for. */
+export const mp3Type = 'audio/mpeg';
+
+// Events of the shared element that belong to the item whose window holds the playhead.
+const routedEvents: readonly MediaEventType[] = ['waiting', 'playing', 'pause', 'seeking', 'seeked', 'timeupdate', 'progress', 'ratechange', 'canplay', 'canplaythrough'];
+const readyEvents: readonly MediaEventType[] = ['durationchange', 'loadedmetadata', 'loadeddata', 'canplay', 'canplaythrough'];
+// Half a sample at 44.1 kHz and a little more: closer than this, two times are the same place.
+const samePlace = 0.0005;
+// An element that runs out of data stops a little short of the last sample; this close, it has ended.
+const starvedEnd = 0.1;
+
+/**
+ * Media elements that are windows onto one timeline of one element: each item is appended where the
+ * item before it ends, cut by its encoder delay and padding, so the element plays them back to back
+ * without a gap and never two at once. Times are seconds, as on any media element.
+ */
+export class TimelineMediaElements implements MediaElements {
+  private readonly windows = new Set<TimelineWindow>();
+  private active: TimelineWindow | undefined;
+  private boundaryTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastChecked = Number.NaN;
+  private readonly element: MediaElement;
+
+  constructor(
+    private readonly timeline: MediaTimeline,
+    private readonly loadBytes: (url: string) => Promise<Uint8Array>,
+  ) {
+    this.element = timeline.element;
+    for (const type of routedEvents) this.element.on(type, () => this.onElementEvent(type));
+    this.element.on('error', () => this.onElementError());
+  }
+
+  create(): MediaElement {
+    const window = new TimelineWindow(this);
+    this.windows.add(window);
+    return window;
+  }
+
+  load(window: TimelineWindow, url: string): void {
+    this.release(window);
+    window.source = url;
+    window.status = 'loading';
+    const generation = window.generation;
+    window.later(() => window.fire('loadstart'));
+    void this.fill(window, url, generation);
+  }
+
+  release(window: TimelineWindow): void {
+    window.generation += 1;
+    const active = this.active;
+    if (active === window) {
+      this.element.pause();
+      this.active = undefined;
+      this.cancelBoundary();
+    } else if (window.status === 'ready' && active?.status === 'ready' && window.start >= active.end - samePlace) {
+      // A dropped next item must not sound for the instant the playhead passes the end of the current one.
+      void this.timeline.remove(active.end, Infinity).catch(() => {});
+    }
+    Object.assign(window, { source: undefined, status: 'empty', error: undefined, playWanted: false, ended: false, base: 0 });
+  }
+
+  async play(window: TimelineWindow): Promise<void> {
+    if (window.source === undefined) throw new Error('Play without a source');
+    if (window.error) throw new DOMException('The element has no supported sources.', 'NotSupportedError');
+    if (window.status !== 'ready') {
+      window.playWanted = true;
+      return;
+    }
+    if (this.active !== window) this.moveTo(window, window.base);
+    if (window.ended) this.moveTo(window, 0);
+    this.element.playbackRate = window.rate;
+    await this.element.play();
+    this.planBoundary();
+  }
+
+  pause(window: TimelineWindow): void {
+    window.playWanted = false;
+    if (this.active === window) this.element.pause();
+  }
+
+  currentTime(window: TimelineWindow): number {
+    if (this.active !== window || window.status !== 'ready') return window.base;
+    return Math.min(Math.max(0, this.element.currentTime - window.start), window.duration);
+  }
+
+  seek(window: TimelineWindow, seconds: number): void {
+    window.base = Math.max(0, window.status === 'ready' ? Math.min(seconds, window.duration) : seconds);
+    if (window.status === 'ready') this.moveTo(window, window.base);
+  }
+
+  setRate(window: TimelineWindow, rate: number): void {
+    window.rate = rate;
+    if (this.active === window) this.element.playbackRate = rate;
+  }
+
+  paused(window: TimelineWindow): boolean {
+    return this.active === window ? this.element.paused : !window.playWanted;
+  }
+
+  seeking(window: TimelineWindow): boolean {
+    return this.active === window && this.element.seeking;
+  }
+
+  readyState(window: TimelineWindow): number {
+    if (window.status !== 'ready') return 0;
+    return this.active === window ? this.element.readyState : 4;
+  }
+
+  bufferedEnd(window: TimelineWindow, time: number): number {
+    if (window.status !== 'ready') return 0;
+    if (this.active !== window) return window.duration;
+    return Math.min(Math.max(0, this.element.bufferedEnd(window.start + time) - window.start), window.duration);
+  }
+
+  dispose(window: TimelineWindow): void {
+    this.release(window);
+    this.windows.delete(window);
+    if (this.windows.size === 0) {
+      this.cancelBoundary();
+      this.timeline.dispose();
+    }
+  }
+
+  /** Fetches the item's bytes and appends them right after the item before it, or anew at zero. */
+  private async fill(window: TimelineWindow, url: string, generation: number): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.loadBytes(url);
+    } catch (error) {
+      this.failLoad(window, generation, 2, (error as Error).message || `${url} could not be loaded`);
+      return;
+    }
+    if (window.generation !== generation) return;
+    const timing = readMp3Timing(bytes);
+    // Bytes that are no mp3 never reach the Media Source, where they would close it for every item.
+    if (!timing) {
+      this.failLoad(window, generation, 4, `${url} holds no mp3 audio`);
+      return;
+    }
+    const previous = [...this.windows].find((other) => other !== window && other.status === 'ready');
+    const start = previous ? previous.end : 0;
+    const length = timing.samples === undefined ? undefined : timing.samples / timing.sampleRate;
+    let bufferedEnd: number;
+    try {
+      // Only the item before this one stays buffered, so memory holds two items at most.
+      if (previous) {
+        await this.timeline.remove(0, previous.start);
+        await this.timeline.remove(previous.end, Infinity);
+      } else {
+        await this.timeline.remove(0, Infinity);
+      }
+      bufferedEnd = await this.timeline.append(bytes.subarray(timing.audioStart), {
+        timestampOffset: start - timing.encoderDelay / timing.sampleRate,
+        windowStart: start,
+        // Without a frame count the file keeps its full length.
+        windowEnd: length === undefined ? Infinity : start + length,
+      });
+    } catch (error) {
+      this.failLoad(window, generation, 3, (error as Error).message || `${url} could not be decoded`);
+      return;
+    }
+    if (window.generation !== generation) return;
+    window.start = start;
+    // A file cut short holds less than its header claims: it ends where its audio does.
+    const claimed = length === undefined ? Infinity : start + length;
+    window.end = bufferedEnd < claimed - 0.01 ? bufferedEnd : claimed;
+    window.status = 'ready';
+    // A fresh start moves the playhead to the item; an item after another waits for the playhead to arrive.
+    if (!previous) this.moveTo(window, window.base);
+    window.later(() => {
+      for (const type of readyEvents) window.fire(type);
+      if (window.playWanted) {
+        window.playWanted = false;
+        void this.play(window).catch(() => {});
+      }
+    });
+  }
+
+  private failLoad(window: TimelineWindow, generation: number, code: number, message: string): void {
+    if (window.generation !== generation) return;
+    window.status = 'failed';
+    window.error = { code, message };
+    window.fire('error');
+  }
+
+  /** Puts the playhead at `seconds` into the window's item; the window owns the element from then on. */
+  private moveTo(window: TimelineWindow, seconds: number): void {
+    this.active = window;
+    window.ended = false;
+    this.element.playbackRate = window.rate;
+    this.element.currentTime = window.start + seconds;
+    this.planBoundary();
+  }
+
+  private onElementEvent(type: MediaEventType): void {
+    if (type === 'playing' || type === 'seeked' || type === 'timeupdate' || type === 'ratechange' || type === 'waiting') {
+      this.checkBoundary(type === 'waiting');
+    }
+    const window = this.active;
+    if (window?.status === 'ready') window.fire(type);
+  }
+
+  /** The element failed (a decode error closes its Media Source): every item on it is lost. */
+  private onElementError(): void {
+    const error = this.element.error;
+    this.active = undefined;
+    this.cancelBoundary();
+    this.timeline.reset();
+    for (const window of this.windows) {
+      if (window.status !== 'loading' && window.status !== 'ready') continue;
+      window.generation += 1;
+      window.status = 'failed';
+      window.error = { code: error?.code ?? 3, message: error?.message || `Could not play ${window.source}` };
+      window.fire('error');
+    }
+  }
+
+  private planBoundary(): void {
+    this.cancelBoundary();
+    const window = this.active;
+    if (!window || window.status !== 'ready' || window.ended || this.element.paused) return;
+    const rate = this.element.playbackRate > 0 ? this.element.playbackRate : 1;
+    const left = ((window.end - this.element.currentTime) / rate) * 1000;
+    this.boundaryTimer = setTimeout(() => {
+      this.boundaryTimer = undefined;
+      // A playhead that has not moved since the last look is starved.
+      this.checkBoundary(this.element.currentTime === this.lastChecked);
+    }, Math.max(left, 20));
+  }
+
+  private cancelBoundary(): void {
+    if (this.boundaryTimer !== undefined) clearTimeout(this.boundaryTimer);
+    this.boundaryTimer = undefined;
+  }
+
+  /** When the playhead has passed the end of its item: the next window owns it, or the item ends there. */
+  private checkBoundary(starved = false): void {
+    const window = this.active;
+    if (!window || window.status !== 'ready' || window.ended) return;
+    const left = window.end - this.element.currentTime;
+    this.lastChecked = this.element.currentTime;
+    if (left > samePlace && !(starved && left < starvedEnd)) {
+      this.planBoundary();
+      return;
+    }
+    if (window.loop) {
+      this.moveTo(window, 0);
+      window.fire('timeupdate');
+      return;
+    }
+    const next = [...this.windows].find((other) => other !== window && other.status === 'ready' && Math.abs(other.start - window.end) < samePlace);
+    window.ended = true;
+    window.base = window.duration;
+    if (next) {
+      // The element plays on into the next item by itself: only the bookkeeping moves.
+      this.active = next;
+      next.base = 0;
+      this.planBoundary();
+    } else {
+      this.element.pause();
+    }
+    window.fire('timeupdate');
+    window.fire('pause');
+    window.fire('ended');
+  }
+}
+
+/** One item's window on the timeline, seen by the engine as a media element. */
+class TimelineWindow implements MediaElement {
+  source: string | undefined;
+  status: 'empty' | 'loading' | 'ready' | 'failed' = 'empty';
+  error: MediaElementError | undefined;
+  generation = 0;
+  start = 0;
+  end = 0;
+  /** Position while the window does not own the playhead. */
+  base = 0;
+  rate = 1;
+  loop = false;
+  playWanted = false;
+  ended = false;
+  private readonly listeners = new Listeners<MediaEventType>();
+
+  constructor(private readonly owner: TimelineMediaElements) {}
+
+  get duration(): number {
+    return this.status === 'ready' ? this.end - this.start : Number.NaN;
+  }
+
+  get currentTime(): number {
+    return this.owner.currentTime(this);
+  }
+
+  set currentTime(seconds: number) {
+    this.owner.seek(this, seconds);
+  }
+
+  get playbackRate(): number {
+    return this.rate;
+  }
+
+  set playbackRate(rate: number) {
+    this.owner.setRate(this, rate);
+  }
+
+  get paused(): boolean {
+    return this.owner.paused(this);
+  }
+
+  get seeking(): boolean {
+    return this.owner.seeking(this);
+  }
+
+  get readyState(): number {
+    return this.owner.readyState(this);
+  }
+
+  load(url: string): void {
+    this.owner.load(this, url);
+  }
+
+  release(): void {
+    this.owner.release(this);
+  }
+
+  play(): Promise<void> {
+    return this.owner.play(this);
+  }
+
+  pause(): void {
+    this.owner.pause(this);
+  }
+
+  bufferedEnd(time: number): number {
+    return this.owner.bufferedEnd(this, time);
+  }
+
+  on(type: MediaEventType, listener: () => void): () => void {
+    return this.listeners.on(type, listener);
+  }
+
+  dispose(): void {
+    this.owner.dispose(this);
+    this.listeners.clear();
+  }
+
+  fire(type: MediaEventType): void {
+    this.listeners.fire(type);
+  }
+
+  /** Runs an action on a later turn, unless the window has been loaded anew or released by then. */
+  later(action: () => void): void {
+    const generation = this.generation;
+    setTimeout(() => {
+      if (generation === this.generation) action();
+    }, 0);
+  }
+}
