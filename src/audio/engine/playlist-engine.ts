@@ -21,7 +21,7 @@ import {
 /** The platform pieces the engine plays through. */
 export interface EnginePlatform {
   readonly mediaElements: MediaElements;
-  readonly assets: Pick<AssetStore, 'url'> & Partial<Pick<AssetStore, 'loadAddress'>>;
+  readonly assets: Pick<AssetStore, 'url'> & Partial<Pick<AssetStore, 'loadAddress' | 'prefetch'>>;
   /** With Media Source for mp3, items play back to back on one element's timeline. */
   readonly mediaSources?: MediaSources;
 }
@@ -29,9 +29,14 @@ export interface EnginePlatform {
 /** How items reach the speakers: one timeline fed by Media Source, or the pair of plain elements. */
 export type EngineOutput = 'timeline' | 'element pair';
 
+/** Which way an engine on this platform plays. */
+function outputKindOf(platform: EnginePlatform): EngineOutput {
+  return platform.mediaSources?.isTypeSupported(mp3Type) && platform.assets.loadAddress ? 'timeline' : 'element pair';
+}
+
 function outputOf(platform: EnginePlatform): { kind: EngineOutput; elements: MediaElements } {
   const { mediaSources, assets } = platform;
-  if (!mediaSources?.isTypeSupported(mp3Type) || !assets.loadAddress) return { kind: 'element pair', elements: platform.mediaElements };
+  if (outputKindOf(platform) === 'element pair' || !mediaSources || !assets.loadAddress) return { kind: 'element pair', elements: platform.mediaElements };
   const loadAddress = assets.loadAddress.bind(assets);
   return { kind: 'timeline', elements: new TimelineMediaElements(mediaSources.create(mp3Type), loadAddress) };
 }
@@ -610,14 +615,21 @@ function addressOf(platform: EnginePlatform, uri: string): string {
 }
 
 /**
- * Starts fetching an item into the element the next engine will take first, so its first load finds
- * the data there. Nothing else changes: the engine still prepares items only as they come up.
+ * Starts fetching an item so the next engine's first load finds its data: into the element that
+ * engine will take first, or, on the Media Source timeline, as the bytes its first append takes.
+ * Nothing else changes: the engine still prepares items only as they come up.
  */
 export function primeFirstItem(platform: EnginePlatform, uri: string): void {
-  platform.mediaElements.prime?.(addressOf(platform, uri));
+  const address = addressOf(platform, uri);
+  if (outputKindOf(platform) === 'timeline') platform.assets.prefetch?.(address);
+  else platform.mediaElements.prime?.(address);
 }
 
-/** Starts the primed item, if one holds `uri`, before any engine takes it (see `MediaElements.startPrimed`). */
+/**
+ * Starts the primed element, if one holds `uri`, before any engine takes it (see
+ * `MediaElements.startPrimed`). The timeline has no such element: its engine starts from the bytes.
+ */
 export function startPrimedItem(platform: EnginePlatform, uri: string): Promise<void> | undefined {
+  if (outputKindOf(platform) === 'timeline') return undefined;
   return platform.mediaElements.startPrimed?.(addressOf(platform, uri));
 }
