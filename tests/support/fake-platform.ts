@@ -104,7 +104,7 @@ export interface FakePlatform extends Platform {
   /** Addresses of every HTTP GET, in order. */
   readonly httpGets: string[];
   title: string;
-  storedPreferences: Record<string, boolean>;
+  storedPreferences: Record<string, boolean | string>;
 }
 
 export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {}): FakePlatform {
@@ -132,7 +132,22 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
       setLanguage: () => {},
     },
     lifecycle: { changes: lifecycleChanges.asObservable() },
-    preferences: { getBool: async (key) => platform.storedPreferences[key] },
+    preferences: {
+      getBool: async (key) => {
+        const value = platform.storedPreferences[key];
+        return typeof value === 'boolean' ? value : undefined;
+      },
+      getString: async (key) => {
+        const value = platform.storedPreferences[key];
+        return typeof value === 'string' ? value : undefined;
+      },
+      setString: async (key, value) => {
+        platform.storedPreferences[key] = value;
+      },
+      remove: async (key) => {
+        delete platform.storedPreferences[key];
+      },
+    },
     urlLauncher: { canLaunch: async () => true, launch: async () => {} },
     methodChannels: {
       invoke: async (channel, method, args) => {

@@ -9,6 +9,7 @@ import { startAudioService } from '../handler/audio-service';
 import { AudioServiceHost } from '../handler/audio-service-host';
 import { PlaybackCommands } from './playback-commands';
 import type { PlayerServices } from './player-controller';
+import { ResumeKeeper } from './resume-point';
 import { SleepTimer } from './sleep-timer';
 
 /** What every player screen of the process shares: the audio service, its commands, covers, the sleep timer. */
@@ -28,10 +29,25 @@ export function playerEnvironment(platform: Platform, applicationId: string): Pl
   const slot = AudioHandlerSlot.instance();
   const pictures = new WorkerBridge<Uint8Array, Uint8Array | undefined>(() => new PictureWorker(), pictureReadTimeoutMs);
   const commands = new PlaybackCommands(() => slot.current());
+  const host = AudioServiceHost.of(platform.mediaSession);
+  const resume = new ResumeKeeper(platform.preferences, platform.lifecycle);
+  // The resume point follows whichever handler plays, also after every page has closed.
+  slot.changes.subscribe((handler) =>
+    resume.follow(
+      handler && {
+        playbackSnapshot: handler.playbackSnapshot,
+        currentItem: handler.currentItem,
+        queue: handler.queue,
+        positions: host.position,
+        position: () => handler.engine.position,
+      },
+    ),
+  );
   const made: PlayerEnvironment = {
     audio: {
-      startAudioService: (initialIndex, queue) => startAudioService({ platform, applicationId }, initialIndex, queue),
-      position: () => AudioServiceHost.of(platform.mediaSession).position,
+      startAudioService: (initialIndex, queue, initialPosition) =>
+        startAudioService({ platform, applicationId }, initialIndex, queue, initialPosition),
+      position: () => host.position,
       current: () => slot.current(),
       replace: (handler) => slot.replace(handler as AudioHandler),
       watch: (listener) => {
@@ -43,6 +59,7 @@ export function playerEnvironment(platform: Platform, applicationId: string): Pl
     covers: new CoverWatch(
       new CoverArtService(platform.assets, platform.temporaryDirectory, async (mp3) => (await pictures.call(mp3, [mp3.buffer])) ?? undefined),
     ),
+    resume,
     sleepTimer: SleepTimer.instance(() => void commands.pause()),
   };
   environments.set(platform, made);
