@@ -25,6 +25,8 @@ export function PictureCard({ card, onTap }: { card: ScreenCard | LinkCard; onTa
       <ButtonBase
         onClick={onTap}
         role={card.kind === 'linkCard' ? 'link' : 'button'}
+        // The card clips its content, so the focus ring is drawn inside its edge.
+        data-focus-inset=""
         sx={{
           position: 'absolute',
           inset: 0,
