@@ -32,7 +32,10 @@ export function SleepTimerButton({ timer }: { timer: SleepTimer }): ReactElement
           borderWidth: 0.3,
           borderRadius: '3px',
           textTransform: 'none',
-          whiteSpace: 'nowrap',
+          minHeight: 48,
+          // A long countdown or a large zoom wraps inside the border instead of spilling out of it.
+          maxWidth: '100%',
+          whiteSpace: 'normal',
         }}
       >
         {label}
@@ -100,10 +103,10 @@ function SleepTimerPicker({
         ))}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 2 }}>
-        <Button color="secondary" onClick={onCancel}>
+        <Button color="secondary" onClick={onCancel} sx={{ minHeight: 48, minWidth: 64 }}>
           Cancel
         </Button>
-        <Button color="secondary" onClick={onOk}>
+        <Button color="secondary" onClick={onOk} sx={{ minHeight: 48, minWidth: 64 }}>
           Ok
         </Button>
       </Box>
