@@ -1,6 +1,6 @@
 // A platform for unit tests: in-memory history, preferences and channels; calls are recorded.
 import { createHmac } from 'node:crypto';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { FakeMediaElements } from './fake-media-elements';
 import { FakeMediaSession } from './fake-media-session';
 import type { Platform } from '../../src/platform/platform';
@@ -104,6 +104,7 @@ export interface FakePlatform extends Platform {
   /** Addresses of every HTTP GET, in order. */
   readonly httpGets: string[];
   title: string;
+  readonly announcements: string[];
   storedPreferences: Record<string, boolean | string>;
 }
 
@@ -112,6 +113,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
   const uncaught = new Set<(error: unknown) => void>();
   const platform: FakePlatform = {
     title: '',
+    announcements: [],
     storedPreferences: {},
     history: new MemoryHistory(),
     lifecycleChanges,
@@ -130,6 +132,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
         return element;
       },
       setLanguage: () => {},
+      announce: (message) => platform.announcements.push(message),
     },
     lifecycle: { changes: lifecycleChanges.asObservable() },
     preferences: {
@@ -218,6 +221,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
     },
     storagePermission: { request: async () => true },
     pictureUrls: { create: (bytes) => ({ url: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`, release: () => {} }) },
+    updates: { waiting: new BehaviorSubject(false), apply: () => {} },
     ...overrides,
   };
   return platform;

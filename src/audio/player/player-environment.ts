@@ -1,3 +1,4 @@
+import type { AppConfig } from '../../core/config/app-config';
 import type { Platform } from '../../platform/platform';
 import { WorkerBridge } from '../../platform/worker-bridge';
 import { CoverArtService } from '../cover-art/cover-art-service';
@@ -9,6 +10,7 @@ import { startAudioService } from '../handler/audio-service';
 import { AudioServiceHost } from '../handler/audio-service-host';
 import { PlaybackCommands } from './playback-commands';
 import type { PlayerServices } from './player-controller';
+import { NowPlaying } from './now-playing';
 import { ResumeKeeper } from './resume-point';
 import { SleepTimer } from './sleep-timer';
 
@@ -23,7 +25,8 @@ const pictureReadTimeoutMs = 10_000;
 const environments = new WeakMap<Platform, PlayerEnvironment>();
 
 /** The player environment of a platform, made on first use. */
-export function playerEnvironment(platform: Platform, applicationId: string): PlayerEnvironment {
+export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'applicationId' | 'appName'>): PlayerEnvironment {
+  const { applicationId } = config;
   const known = environments.get(platform);
   if (known) return known;
   const slot = AudioHandlerSlot.instance();
@@ -31,8 +34,10 @@ export function playerEnvironment(platform: Platform, applicationId: string): Pl
   const commands = new PlaybackCommands(() => slot.current());
   const host = AudioServiceHost.of(platform.mediaSession);
   const resume = new ResumeKeeper(platform.preferences, platform.lifecycle);
-  // The resume point follows whichever handler plays, also after every page has closed.
-  slot.changes.subscribe((handler) =>
+  const nowPlaying = new NowPlaying(platform.document, config.appName);
+  // The resume point and the window title follow whichever handler plays, also after every page has closed.
+  slot.changes.subscribe((handler) => {
+    nowPlaying.follow(handler);
     resume.follow(
       handler && {
         playbackSnapshot: handler.playbackSnapshot,
@@ -41,8 +46,8 @@ export function playerEnvironment(platform: Platform, applicationId: string): Pl
         positions: host.position,
         position: () => handler.engine.position,
       },
-    ),
-  );
+    );
+  });
   const made: PlayerEnvironment = {
     audio: {
       startAudioService: (initialIndex, queue, initialPosition) =>
