@@ -1,10 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 
 /** One message at the bottom of the screen. */
 export interface MessageBar {
   readonly text: string;
-  readonly durationMs: number;
+  /** How long it shows; until it is acted on or removed when absent. */
+  readonly durationMs?: number;
+  /** A button on the bar; choosing it also takes the bar away. */
+  readonly action?: { readonly label: string; readonly run: () => void };
   /** Background and text colours (CSS); the theme's default when absent. */
   readonly colors?: { readonly background: string; readonly text: string };
 }
@@ -24,9 +27,18 @@ export class MessageBars {
     return this.queue[0];
   }
 
-  /** Queues a bar behind the one shown. */
-  show(bar: MessageBar): void {
-    this.queue = [...this.queue, { ...bar, key: this.nextKey++ }];
+  /** Queues a bar behind the one shown; gives back its key, for `remove`. */
+  show(bar: MessageBar): number {
+    const key = this.nextKey++;
+    this.queue = [...this.queue, { ...bar, key }];
+    this.changed();
+    return key;
+  }
+
+  /** Takes a bar away, shown or queued. */
+  remove(key: number): void {
+    if (!this.queue.some((bar) => bar.key === key)) return;
+    this.queue = this.queue.filter((bar) => bar.key !== key);
     this.changed();
   }
 
@@ -65,7 +77,7 @@ export function MessageBarHost({ bars }: { bars: MessageBars }): ReactElement {
     <Snackbar
       key={current?.key}
       open={open && current !== undefined}
-      autoHideDuration={current?.durationMs}
+      autoHideDuration={current?.durationMs ?? null}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
@@ -76,6 +88,21 @@ export function MessageBarHost({ bars }: { bars: MessageBars }): ReactElement {
       <SnackbarContent
         role="status"
         message={current?.text}
+        action={
+          current?.action && (
+            <Button
+              color="secondary"
+              size="small"
+              sx={{ minHeight: 48, minWidth: 64 }}
+              onClick={() => {
+                current.action?.run();
+                setOpen(false);
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
         sx={current?.colors ? { bgcolor: current.colors.background, color: current.colors.text } : undefined}
       />
     </Snackbar>

@@ -1,5 +1,6 @@
 import { AdManager } from '../../ads/ad-manager';
 import { connectAdSdk } from '../../ads/ad-sdk';
+import { AudioHandlerSlot } from '../../audio/handler/audio-handler-slot';
 import type { Platform } from '../../platform/platform';
 import type { CrashReporter } from '../../services/crash-reports/crash-reporter';
 import { releaseName } from '../../services/crash-reports/crash-reporter';
@@ -9,6 +10,7 @@ import { AnalyticsHook } from '../navigation/analytics-hook';
 import { NavigationService } from '../navigation/navigation-service';
 import { UiRoot, type ScreenPages } from '../navigation/ui-root';
 import { DiagnosticLog } from './diagnostic-log';
+import { offerUpdates } from './update-offer';
 
 /** What start-up is made of; tests replace parts. */
 export interface StartupParts {
@@ -45,6 +47,7 @@ export async function startApp(parts: StartupParts): Promise<StartedApp> {
     NavigationService.instance().register(new AnalyticsHook(platform.preferences));
     const root = new UiRoot(config, platform, parts.pages, [crashReporter.navigatorObserver()]);
     root.attach();
+    offerUpdates(platform.updates, root.context.messageBars, AudioHandlerSlot.instance().playing);
     attached(root);
     if (config.analyticsUserId !== undefined) {
       platform.methodChannels.invoke('flurry', 'userId', { userId: config.analyticsUserId }).catch(report);
