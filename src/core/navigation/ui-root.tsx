@@ -179,6 +179,8 @@ const focusAndMotionStyles = {
   ':focus-visible:not(input), .MuiButtonBase-root.Mui-focusVisible, .MuiSlider-thumb.Mui-focusVisible': {
     ...ringOutside,
   },
+  // The slider's own focus halo is a faint glow that would win over the ring.
+  '.MuiSlider-thumb.Mui-focusVisible': { boxShadow: `${ringOutside.boxShadow} !important` },
   '[data-focus-inset]:focus-visible, [data-focus-inset].Mui-focusVisible, .MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible': ringInside,
   // Motion for its own sake stops; progress spinners keep turning, since they say something is under way.
   '@media (prefers-reduced-motion: reduce)': {
