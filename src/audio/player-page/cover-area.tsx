@@ -14,8 +14,14 @@ export function rowText(entry: MediaEntry): string {
 
 /** The placeholder glyph, the cover view and the sliding track list, bottom first. */
 export function CoverArea({ listOpen }: { listOpen: boolean }): ReactElement {
+  const area = useRef<HTMLDivElement>(null);
+  // On a short screen the page may be scrolled past the cover: bring the list that opens into view.
+  useEffect(() => {
+    if (listOpen) area.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [listOpen]);
   return (
     <Box
+      ref={area}
       data-part="cover-area"
       // Tall enough to show the cover, or a few rows of the list, on any screen.
       sx={{ position: 'relative', flex: 1, minHeight: 160, overflow: 'hidden', [sideBySide]: { minHeight: 0, height: '100%' } }}

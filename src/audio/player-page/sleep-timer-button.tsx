@@ -89,7 +89,8 @@ function SleepTimerPicker({
         paper: { role: 'dialog', 'aria-label': 'Sleep timer', sx: { maxWidth: 600, mx: 'auto', pb: 'env(safe-area-inset-bottom)' } },
       }}
     >
-      <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', p: 3 }}>
+      {/* Fields that do not fit side by side wrap, rather than shrinking until their labels are cut. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'center', p: 3 }}>
         {fields.map(([name, max], index) => (
           <TextField
             key={name}
@@ -98,7 +99,7 @@ function SleepTimerPicker({
             value={values[index]}
             onChange={(e) => set(index, e.target.value, max)}
             slotProps={{ htmlInput: { min: 0, max, step: 1, inputMode: 'numeric' } }}
-            sx={{ width: 96 }}
+            sx={{ width: 96, flexShrink: 0 }}
           />
         ))}
       </Box>

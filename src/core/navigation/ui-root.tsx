@@ -176,7 +176,8 @@ const ringOutside = { outline: '2px solid #fff', outlineOffset: '0px', boxShadow
 const ringInside = { outline: '2px solid #fff', outlineOffset: '-2px', boxShadow: 'inset 0 0 0 4px #000' };
 
 const focusAndMotionStyles = {
-  ':focus-visible:not(input), .MuiButtonBase-root.Mui-focusVisible, .MuiSlider-thumb.Mui-focusVisible': {
+  // Headings that take the focus when a page opens are no controls: they show none.
+  ':focus-visible:not(input, [tabindex="-1"]), .MuiButtonBase-root.Mui-focusVisible, .MuiSlider-thumb.Mui-focusVisible': {
     ...ringOutside,
   },
   // The slider's own focus halo is a faint glow that would win over the ring.

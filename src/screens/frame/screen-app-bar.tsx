@@ -103,7 +103,6 @@ export function ScreenAppBar({
             fontSize: title.size,
             fontWeight: title.weight,
             color: cssColor(title.color),
-            '&:focus': { outline: 'none' },
           }}
         >
           {screen.title}
