@@ -90,8 +90,9 @@ export function MessageBarHost({ bars }: { bars: MessageBars }): ReactElement {
         message={current?.text}
         action={
           current?.action && (
+            // The bar's own text colour: any accent would be faint on its light or error background.
             <Button
-              color="secondary"
+              color="inherit"
               size="small"
               sx={{ minHeight: 48, minWidth: 64 }}
               onClick={() => {
