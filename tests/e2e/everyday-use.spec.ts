@@ -190,6 +190,19 @@ test.describe('everyday use', () => {
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByRole('heading', { name: 'Audio player', level: 1 })).toBeVisible();
 
+    // The sheet's fields show their focus in white, not in the faint accent colour.
+    await page.getByRole('button', { name: 'Sleep timer' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Minutes').focus();
+    await expect
+      .poll(() => page.getByLabel('Minutes').evaluate((e) => {
+        const style = getComputedStyle(e.closest('.MuiOutlinedInput-root')!.querySelector('fieldset')!);
+        return `${style.borderWidth} ${style.borderColor}`;
+      }))
+      .toBe('2px rgb(255, 255, 255)');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Ok' })).toBeHidden();
+
     await page.getByRole('button', { name: 'Back' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Audio player' })).toBeFocused();

@@ -99,7 +99,13 @@ function SleepTimerPicker({
             value={values[index]}
             onChange={(e) => set(index, e.target.value, max)}
             slotProps={{ htmlInput: { min: 0, max, step: 1, inputMode: 'numeric' } }}
-            sx={{ width: 96, flexShrink: 0 }}
+            // The accent colour gives only 2.4:1 on the sheet; white shows the focused field at 9.9:1.
+            sx={{
+              width: 96,
+              flexShrink: 0,
+              '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: '#fff' },
+              '& .MuiInputLabel-root.Mui-focused': { color: '#fff' },
+            }}
           />
         ))}
       </Box>
