@@ -176,7 +176,8 @@ const ringOutside = { outline: '2px solid #fff', outlineOffset: '0px', boxShadow
 const ringInside = { outline: '2px solid #fff', outlineOffset: '-2px', boxShadow: 'inset 0 0 0 4px #000' };
 
 const focusAndMotionStyles = {
-  // Headings that take the focus when a page opens are no controls: they show none.
+  // Headings that take the focus when a page opens are no controls: they show no ring, not even the browser's.
+  '[tabindex="-1"]:focus': { outline: 'none' },
   ':focus-visible:not(input, [tabindex="-1"]), .MuiButtonBase-root.Mui-focusVisible, .MuiSlider-thumb.Mui-focusVisible': {
     ...ringOutside,
   },
