@@ -109,7 +109,7 @@ export function NavigatorView({ navigator, routeState }: { navigator: StackNavig
             data-route={entry.name ?? ''}
             aria-hidden={covered || undefined}
             inert={covered || undefined}
-            onFocus={(event: FocusEvent<HTMLDivElement>) => focus.lastFocused.set(entry.key, event.target)}
+            onFocus={(event: FocusEvent<HTMLDivElement>) => focus.lastFocused.set(entry.key, event.target as HTMLElement)}
             style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
           >
             <PagePositionProvider.Provider value={index}>
@@ -131,7 +131,7 @@ export function NavigatorView({ navigator, routeState }: { navigator: StackNavig
  */
 function usePageFocus(entries: readonly RouteEntry[]) {
   const state = useRef({
-    lastFocused: new Map<number, Element>(),
+    lastFocused: new Map<number, HTMLElement>(),
     pending: new Set<number>(),
     claims: new Map<number, { claim: () => boolean }>(),
     seen: new Set<number>(),
@@ -146,7 +146,7 @@ function usePageFocus(entries: readonly RouteEntry[]) {
     if (pushed && state.seen.size > 0 && top !== undefined) state.pending.add(top);
     else if (!pushed && top !== state.top && top !== undefined) {
       const back = state.lastFocused.get(top);
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+      if (back?.isConnected) back.focus({ preventScroll: true });
     }
     for (const key of state.seen) {
       if (known.has(key)) continue;
