@@ -12,6 +12,12 @@ export function buildBannerSlot(screen: ScreenConfig): ReactNode {
   return <BannerSlot screen={screen} />;
 }
 
+// A window narrower than the banner (a small phone, a large zoom) draws it smaller rather than
+// cutting it, in steps of 20 px; the narrowest matching step comes last and wins.
+const fitNarrowWindow = Object.fromEntries(
+  [300, 280, 260, 240, 220, 200].map((width) => [`@media (max-width: ${width + 19}px)`, { zoom: width / bannerAdSize.width }]),
+);
+
 function BannerSlot({ screen }: { screen: ScreenConfig }): ReactElement {
   // A slot built before the SDK was ready is built again once it is, so the first screen gets its banner.
   const ready = useAdSdkReady();
@@ -51,7 +57,7 @@ function BannerSlot({ screen }: { screen: ScreenConfig }): ReactElement {
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      <Box sx={{ width: bannerAdSize.width, height: bannerAdSize.height, position: 'relative' }}>
+      <Box sx={{ width: bannerAdSize.width, height: bannerAdSize.height, position: 'relative', ...fitNarrowWindow }}>
         {banner.view()}
         <Box aria-hidden sx={{ position: 'absolute', left: 0, right: 0, top: 0, borderTop: '0.5px solid #000', pointerEvents: 'none' }} />
       </Box>

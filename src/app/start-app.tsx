@@ -9,6 +9,8 @@ import { AnalyticsHook } from '../core/navigation/analytics-hook';
 import { NavigationService } from '../core/navigation/navigation-service';
 import { UiRoot, type ScreenPages } from '../core/navigation/ui-root';
 import { DiagnosticLog } from '../core/startup/diagnostic-log';
+import { offerUpdates } from '../core/startup/update-offer';
+import { playbackActivity } from '../audio/player/playback-activity';
 
 /** What start-up is made of; tests replace parts. */
 export interface StartupParts {
@@ -57,6 +59,7 @@ export async function startApp(parts: StartupParts): Promise<StartedApp> {
       wrap: (screens) => <AdServicesProvider.Provider value={services.ads}>{screens}</AdServicesProvider.Provider>,
     });
     root.attach();
+    offerUpdates(platform.updates, root.context.messageBars, playbackActivity(platform).playing);
     attached(root);
     if (config.analyticsUserId !== undefined) {
       platform.methodChannels.invoke('flurry', 'userId', { userId: config.analyticsUserId }).catch(report);

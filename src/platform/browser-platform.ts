@@ -1,5 +1,6 @@
 import type { Platform } from './platform';
 import { AdCreativeSource } from './ads/ad-creatives';
+import { serviceWorkerUpdates } from './app-updates';
 import { UserAgentDeviceInfo } from './device-info';
 import { blobPictureUrls } from './picture-urls';
 import { BrowserRingtoneComponent, browserStoragePermission } from './ringtone';
@@ -64,5 +65,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ringtone: new BrowserRingtoneComponent(deviceInfo),
     storagePermission: browserStoragePermission,
     pictureUrls: blobPictureUrls,
+    updates: serviceWorkerUpdates,
   };
 }

@@ -5,12 +5,16 @@ export interface HostDocument {
   setLanguage(tag: string): void;
   /** Plays the taps the page took while its first screen was only HTML, now that the app can act on them. */
   replayEarlyClicks?(): void;
+  /** Has screen readers read a message out when they are next idle (a polite live region). */
+  announce(message: string): void;
 }
 
 /** Where the shipped HTML keeps the targets of taps that came before the app ran. */
 export const earlyClicksKey = '__velmiraEarlyClicks';
 
 export class BrowserHostDocument implements HostDocument {
+  private liveRegion: HTMLElement | undefined;
+
   setTitle(title: string): void {
     document.title = title;
   }
@@ -34,5 +38,32 @@ export class BrowserHostDocument implements HostDocument {
       // The target may be an icon's SVG, which has no click(): send the event itself.
       if (target.isConnected) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
     }
+  }
+
+  announce(message: string): void {
+    const region = (this.liveRegion ??= this.createLiveRegion());
+    // A region whose text does not change is not read again.
+    region.textContent = '';
+    setTimeout(() => (region.textContent = message), 100);
+  }
+
+  private createLiveRegion(): HTMLElement {
+    const region = document.createElement('div');
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('data-testid', 'announcements');
+    // Off screen but read: the usual visually-hidden box.
+    Object.assign(region.style, {
+      position: 'absolute',
+      width: '1px',
+      height: '1px',
+      margin: '-1px',
+      overflow: 'hidden',
+      clip: 'rect(0 0 0 0)',
+      whiteSpace: 'nowrap',
+      border: '0',
+      padding: '0',
+    });
+    document.body.append(region);
+    return region;
   }
 }

@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './lifecycle';
+import type { AppUpdates } from './app-updates';
 import type { AssetStore } from './assets';
 import type { DeviceInfo } from './device-info';
 import type { ConsoleLog, DeveloperLog } from './logs';
@@ -48,4 +49,5 @@ export interface Platform {
   readonly ringtone: RingtoneComponent;
   readonly storagePermission: StoragePermission;
   readonly pictureUrls: PictureUrls;
+  readonly updates: AppUpdates;
 }

@@ -5,7 +5,7 @@ import { test, expect } from '../support/browser';
 async function seriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).include('.app-column').analyze();
   return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'heading-order')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
@@ -25,6 +25,25 @@ test('the dashboard, the playing player with its list open, and About pass an ac
   await page.getByRole('button', { name: 'About' }).click();
   await expect(page.getByText('Brenlow')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('the player before play, its speed menu and its sleep-timer sheet pass an accessibility audit', async ({ page, appUrl }) => {
+  const everything = async () => {
+    const results = await new AxeBuilder({ page }).analyze();
+    return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'heading-order').map((v) => `${v.id}: ${v.help}`);
+  };
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Audio player' }).click();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: '1.0x' }).click();
+  await expect(page.getByRole('menuitem', { name: '2x' })).toBeVisible();
+  expect(await everything()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  await expect(page.getByRole('button', { name: 'Ok' })).toBeVisible();
+  expect(await everything()).toEqual([]);
 });
 
 test('the seek bar moves from the keyboard', async ({ page, appUrl }) => {

@@ -1,29 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { watchAudibleSources, type Audible } from '../support/audible-source';
 import { test, expect } from '../support/browser';
+import { playingAudio, watchAudio } from '../support/watch-audio';
 
 const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ path: string; title: string; artist: string }>;
-
-// Collects the media elements the page plays, so the test can read their real rate and time.
-async function watchAudio(page: Page) {
-  await watchAudibleSources(page);
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audio: HTMLMediaElement[] }).__audio = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-const playingAudio = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __audio: HTMLMediaElement[]; __audible: (a: HTMLMediaElement) => Audible };
-    return w.__audio.filter((a) => !a.paused).map((a) => ({ ...w.__audible(a), rate: a.playbackRate }));
-  });
 
 const sessionState = (page: Page) =>
   page.evaluate(() => ({

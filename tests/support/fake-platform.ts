@@ -1,6 +1,6 @@
 // A platform for unit tests: in-memory history, preferences and channels; calls are recorded.
 import { createHmac } from 'node:crypto';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { FakeMediaElements } from './fake-media-elements';
 import { FakeMediaSession } from './fake-media-session';
 import type { HttpClient } from '../../src/platform/http-client';
@@ -107,7 +107,8 @@ export interface FakePlatform extends Platform {
   /** Addresses of every HTTP GET, in order. */
   readonly httpGets: string[];
   title: string;
-  storedPreferences: Record<string, boolean>;
+  readonly announcements: string[];
+  storedPreferences: Record<string, boolean | string>;
 }
 
 export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {}): FakePlatform {
@@ -115,6 +116,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
   const uncaught = new Set<(error: unknown) => void>();
   const platform: FakePlatform = {
     title: '',
+    announcements: [],
     storedPreferences: {},
     history: new MemoryHistory(),
     lifecycleChanges,
@@ -134,9 +136,25 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
         return element;
       },
       setLanguage: () => {},
+      announce: (message) => platform.announcements.push(message),
     },
     lifecycle: { current: () => platform.lifecycleState, changes: lifecycleChanges.asObservable() },
-    preferences: { getBool: async (key) => platform.storedPreferences[key] },
+    preferences: {
+      getBool: async (key) => {
+        const value = platform.storedPreferences[key];
+        return typeof value === 'boolean' ? value : undefined;
+      },
+      getString: async (key) => {
+        const value = platform.storedPreferences[key];
+        return typeof value === 'string' ? value : undefined;
+      },
+      setString: async (key, value) => {
+        platform.storedPreferences[key] = value;
+      },
+      remove: async (key) => {
+        delete platform.storedPreferences[key];
+      },
+    },
     urlLauncher: { canLaunch: async () => true, launch: async () => {} },
     methodChannels: {
       invoke: async (channel, method, args) => {
@@ -221,6 +239,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
     },
     storagePermission: { request: async () => true },
     pictureUrls: { create: (bytes) => ({ url: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`, release: () => {} }) },
+    updates: { waiting: new BehaviorSubject(false), apply: () => {} },
     ...overrides,
   };
   return platform;

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
 import type { LatestValue } from '../engine/latest-value';
 import type { AudioHandler } from './audio-handler';
 
@@ -7,6 +7,11 @@ export class AudioHandlerSlot {
   private readonly subject = new BehaviorSubject<AudioHandler | undefined>(undefined);
   /** The handler in the slot, now and after each change. */
   readonly changes: LatestValue<AudioHandler | undefined> = this.subject;
+  /** Whether the handler in the slot is set to play, now and after each change. */
+  readonly playing: Observable<boolean> = this.subject.pipe(
+    switchMap((handler) => (handler ? handler.playbackSnapshot.pipe(map((snapshot) => snapshot.playing)) : of(false))),
+    distinctUntilChanged(),
+  );
 
   /** The handler in the slot, if any. */
   current(): AudioHandler | undefined {

@@ -49,6 +49,17 @@ describe('AudioHandler', () => {
       expect(records).toEqual(index === undefined ? [trackErrorRecord] : []);
     });
 
+    it.each([
+      ['within the item: it is prepared there, paused', 12_000, 2, 12_000],
+      ['past the item\'s end: the list starts at its first item, at 0', 45_000, 0, 0],
+    ])('resumes at a stored position %s', async (_case, initialPosition, index, position) => {
+      const { handler } = setup({ initialIndex: 2, initialPosition });
+      await settle(handler);
+      expect(handler.engine.currentIndex).toBe(index);
+      expect(handler.engine.position).toBe(position);
+      expect(handler.playbackSnapshot.value).toMatchObject({ processingState: 'ready', playing: false });
+    });
+
     it('after a play press on a list that cannot be loaded at all, is no longer set to play', async () => {
       const sources = Object.fromEntries(ids(4).map((_, i) => [`/t${i}.mp3`, { fails: true }]));
       const { handler } = setup({ sources });
@@ -335,6 +346,7 @@ interface Overrides {
   readonly count?: number;
   readonly sources?: Record<string, FakeSource>;
   readonly initialIndex?: number;
+  readonly initialPosition?: number;
   readonly queue?: MediaEntry[];
 }
 
@@ -369,7 +381,7 @@ function setup(overrides: Overrides = {}) {
     { mediaElements: elements, assets: { url: (key) => `/${key}` } },
     overrides.initialIndex,
     queue,
-    { playlist: { shuffler: (length) => (length === 4 ? shuffleOrder : [...Array(length).keys()]) } },
+    { playlist: { shuffler: (length) => (length === 4 ? shuffleOrder : [...Array(length).keys()]) }, initialPosition: overrides.initialPosition },
   );
   const records: ErrorRecord[] = [];
   handler.errorRecords.subscribe((record) => records.push(record));

@@ -25,6 +25,8 @@ export interface AudioHandlerOptions {
   readonly engine?: EngineOptions;
   readonly playlist?: PlaylistOptions;
   readonly intervals?: Pick<BackgroundServiceConfig, 'fastForwardInterval' | 'rewindInterval'>;
+  /** Where in the initial item to start, in ms (a resumed session); zero when absent. */
+  readonly initialPosition?: number;
 }
 
 /** Extras of a custom action. */
@@ -214,7 +216,10 @@ export class AudioHandler {
     }
     this.playlist = playlist;
     try {
-      await this.engine.load(playlist, { initialIndex: this.initialIndex ?? 0 });
+      const resumeAt = this.options.initialPosition ?? 0;
+      const duration = await this.engine.load(playlist, { initialIndex: this.initialIndex ?? 0, initialPosition: resumeAt });
+      // A resumed position past the item's end (the file changed) starts the list from its beginning.
+      if (resumeAt > 0 && duration !== undefined && resumeAt >= duration) await this.engine.seek(0, 0);
       return;
     } catch (error) {
       if (error instanceof PlaybackInterruptedError) return;

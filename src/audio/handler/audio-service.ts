@@ -13,13 +13,14 @@ export interface AudioServiceContext {
 
 /**
  * Configures the background audio service, then builds a handler for the queue (starting at
- * `initialIndex`, the first item when absent) and registers it as the receiver of every command.
+ * `initialIndex`, the first item when absent, at `initialPosition` ms) and registers it as the receiver of every command.
  * The handler's init sequence runs on; nobody waits for it.
  */
 export async function startAudioService(
   context: AudioServiceContext,
   initialIndex: number | undefined,
   initialQueue: readonly MediaEntry[],
+  initialPosition?: number,
 ): Promise<AudioHandler> {
   const config = backgroundServiceConfig(context.applicationId);
   const host = AudioServiceHost.of(context.platform.mediaSession);
@@ -27,6 +28,7 @@ export async function startAudioService(
   const handler = new AudioHandler(context.platform, initialIndex, initialQueue, {
     ...context.handlerOptions,
     intervals: config,
+    initialPosition,
   });
   host.register(handler);
   return handler;

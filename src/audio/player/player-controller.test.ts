@@ -10,6 +10,7 @@ import { initialSnapshot, type ErrorRecord, type PlaybackSnapshot } from '../han
 import { PlaybackCommands } from './playback-commands';
 import { PlayerController, type PlayerAudioService, type PlayerHandler } from './player-controller';
 import { ActivePlayerStatus, TracksStatus, type PlayerState } from './player-state';
+import type { ResumePoint } from './resume-point';
 
 const screenId = '/audioplayer_test';
 const catalogue = new TrackCatalogue(
@@ -70,6 +71,45 @@ describe('the player controller', () => {
     playing();
     await flush();
     expect(audio.started).toEqual([{ initialIndex: undefined, ids: controller.value.tracks.map((e) => e.id) }]);
+  });
+
+  describe('resuming where the last run stopped', () => {
+    it.each([
+      ['a listed track', { trackId: 'asset:///music/two.mp3', position: 30_000, speed: 1.5, repeat: 'one' }, 1, 30_000],
+      ['a track no longer listed', { trackId: 'asset:///music/gone.mp3', position: 30_000, speed: 1.5, repeat: 'one' }, 0, 0],
+    ] as const)('starts the handler paused at %s, with its speed and repeat mode', async (_name, stored, index, position) => {
+      const { controller, audio } = setup({ resume: stored });
+      await flush();
+      expect(audio.started).toEqual([{ initialIndex: index, initialPosition: position, ids: controller.value.tracks.map((t) => t.id) }]);
+      expect(audio.handlers[0].calls).toEqual(expect.arrayContaining(['setSpeed:1.5', 'setRepeatMode:one']));
+      expect(audio.handlers[0].calls).not.toContain('play');
+      expect(controller.value).toMatchObject({ isActive: true, playing: false, position, speed: 1.5 });
+      expect(controller.value.currentItem?.id).toBe(controller.value.tracks[index].id);
+    });
+
+    it('starts nothing without a stored point, and Play then starts the list as before', async () => {
+      const { controller, audio } = setup();
+      await flush();
+      expect(audio.started).toEqual([]);
+      expect(controller.value.isActive).toBe(false);
+    });
+
+    it('Play on a resumed list continues it; Play pressed before the point arrives wins', async () => {
+      const resumed = setup({ resume: { trackId: 'asset:///music/three.mp3', position: 5000, speed: 1, repeat: 'none' } });
+      await flush();
+      const handler = resumed.audio.handlers[0];
+      handler.currentItem.next(handler.queueValue[2]);
+      handler.snapshot.next({ ...initialSnapshot(), processingState: 'ready', playing: false });
+      resumed.controller.playList(screenId, resumed.controller.value.tracks);
+      expect(resumed.audio.started).toHaveLength(1);
+      expect(handler.calls).toContain('play');
+
+      const early = setup({ resume: { trackId: 'asset:///music/three.mp3', position: 5000, speed: 1, repeat: 'none' } });
+      early.controller.playList(screenId, []);
+      await flush();
+      expect(early.audio.started).toHaveLength(1);
+      expect(early.audio.started[0].initialIndex).toBeUndefined();
+    });
   });
 
   it('follows the handler: current item, index, position and playing', async () => {
@@ -294,7 +334,7 @@ class FakeHandler implements PlayerHandler {
 
 class FakeAudio implements PlayerAudioService {
   readonly handlers: FakeHandler[] = [];
-  readonly started: Array<{ initialIndex: number | undefined; ids: string[] }> = [];
+  readonly started: Array<{ initialIndex: number | undefined; ids: string[]; initialPosition?: number }> = [];
   readonly positions = new BehaviorSubject(0);
   readonly pictureReads: string[] = [];
   holdStart = false;
@@ -303,10 +343,10 @@ class FakeAudio implements PlayerAudioService {
   startPrimed?: (entry: MediaEntry) => Promise<void> | undefined;
   private slot: FakeHandler | undefined;
 
-  async startAudioService(initialIndex: number | undefined, queue: readonly MediaEntry[]): Promise<PlayerHandler> {
+  async startAudioService(initialIndex: number | undefined, queue: readonly MediaEntry[], initialPosition?: number): Promise<PlayerHandler> {
     if (this.holdStart) await new Promise(() => {});
     if (this.failStart) throw new Error('service refused');
-    this.started.push({ initialIndex, ids: queue.map((e) => e.id) });
+    this.started.push({ initialIndex, ids: queue.map((e) => e.id), initialPosition });
     const handler = new FakeHandler(queue);
     if (this.earlyError) handler.errors.next(this.earlyError);
     this.handlers.unshift(handler);
@@ -343,6 +383,7 @@ function setup(
     failMp3Loads?: boolean;
     reader?: () => Promise<Uint8Array | undefined>;
     covers?: CoverWatch;
+    resume?: ResumePoint;
   } = {},
 ) {
   const audio = overrides.audio ?? new FakeAudio();
@@ -360,7 +401,15 @@ function setup(
   const covers =
     overrides.covers ??
     new CoverWatch(new CoverArtService(assets, directory, overrides.reader ?? (async (mp3: Uint8Array) => new Uint8Array([0xff, 0xd8, mp3[0]]))));
-  const services = { audio, commands: new PlaybackCommands(() => audio.current()), covers };
+  let point = overrides.resume;
+  const resume = {
+    take: async () => {
+      const taken = point;
+      point = undefined;
+      return taken;
+    },
+  };
+  const services = { audio, commands: new PlaybackCommands(() => audio.current()), covers, resume };
   const controller = new PlayerController(screenId, overrides.catalogue ?? catalogue, routeState, services);
   const states: PlayerState[] = [];
   controller.subscribe((state) => states.push(state));

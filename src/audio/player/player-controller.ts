@@ -8,6 +8,7 @@ import type { CoverHandler, CoverState, CoverWatch } from '../cover-art/cover-wa
 import type { ErrorRecord, PlaybackSnapshot, RepeatMode } from '../handler/playback-snapshot';
 import type { CommandTarget, PlaybackCommands } from './playback-commands';
 import { ActivePlayerStatus, initialPlayerState, TracksStatus, type PlayerState } from './player-state';
+import type { ResumePoint } from './resume-point';
 
 /** What the controller uses of a running audio handler. */
 export interface PlayerHandler extends CommandTarget, CoverHandler {
@@ -21,7 +22,7 @@ export interface PlayerHandler extends CommandTarget, CoverHandler {
 
 /** The background audio service as the controller reaches it. */
 export interface PlayerAudioService {
-  startAudioService(initialIndex: number | undefined, queue: readonly MediaEntry[]): Promise<PlayerHandler>;
+  startAudioService(initialIndex: number | undefined, queue: readonly MediaEntry[], initialPosition?: number): Promise<PlayerHandler>;
   /** The playback position as it advances, in ms. */
   position(): Observable<number>;
   /** The handler registered with the service now, if any. */
@@ -39,6 +40,8 @@ export interface PlayerServices {
   readonly audio: PlayerAudioService;
   readonly commands: PlaybackCommands;
   readonly covers: CoverWatch;
+  /** Where the last run stopped, handed out once; absent where nothing is kept. */
+  readonly resume?: { take(): Promise<ResumePoint | undefined> };
 }
 
 /** How a cover state shows on the page. */
@@ -68,6 +71,7 @@ export class PlayerController {
   private readonly audio: PlayerAudioService;
   private readonly commands: PlaybackCommands;
   private readonly covers: CoverWatch;
+  private readonly resumePoint: PlayerServices['resume'];
   private closed = false;
 
   constructor(
@@ -79,9 +83,11 @@ export class PlayerController {
     this.audio = services.audio;
     this.commands = services.commands;
     this.covers = services.covers;
-    if (routeState.value.activePlayerId === screenId) this.reattach();
+    this.resumePoint = services.resume;
+    const reattached = routeState.value.activePlayerId === screenId && this.reattach();
     this.routeWatch = routeState.subscribe((route) => this.publish({ isActive: route.activePlayerId === screenId }));
-    void this.loadTracks(catalogue);
+    const loaded = this.loadTracks(catalogue);
+    if (!reattached) void this.restore(loaded);
   }
 
   /** The current state. */
@@ -184,13 +190,31 @@ export class PlayerController {
     await this.startHandler(screenId, tracks);
   }
 
-  private async startHandler(screenId: string, tracks: readonly MediaEntry[]): Promise<void> {
+  /**
+   * The first player of a run opens where the last run stopped, paused, with its speed and repeat
+   * mode; a track that is no longer listed gives the first track at 0.
+   */
+  private async restore(loaded: Promise<void>): Promise<void> {
+    const point = await this.resumePoint?.take();
+    if (!point) return;
+    await loaded;
+    // A Play pressed meanwhile, or a list started elsewhere, wins.
+    const tracks = this.value.tracks;
+    if (this.closed || tracks.length === 0 || this.audio.current() || this.routeState.value.activePlayerId !== undefined) return;
+    const found = tracks.findIndex((track) => track.id === point.trackId);
+    const from: StartPoint = { index: Math.max(0, found), position: found >= 0 ? point.position : 0, speed: point.speed, repeat: point.repeat };
+    const item = tracks[from.index]!.copyWith({ duration: 0, playable: true, artUri: undefined });
+    this.publish({ currentItem: item, position: from.position, queue: tracks, speed: from.speed });
+    await this.startHandler(this.screenId, tracks, from);
+  }
+
+  private async startHandler(screenId: string, tracks: readonly MediaEntry[], from?: StartPoint): Promise<void> {
     this.routeState.update({ activePlayerId: screenId });
     const previous = this.audio.current();
     if (previous) await previous.customAction('dispose');
     let handler: PlayerHandler;
     try {
-      handler = await this.audio.startAudioService(undefined, tracks);
+      handler = await this.audio.startAudioService(from?.index, tracks, from?.position);
     } catch {
       this.publish(
         { activeStatus: ActivePlayerStatus.error, error: { title: 'Error', message: 'An error has occurred while initializing audio handler.' } },
@@ -207,18 +231,25 @@ export class PlayerController {
         this.publish({ activeStatus: ActivePlayerStatus.error, error: record }, true);
       }),
     );
-    this.resume();
+    if (from) {
+      // A resumed list waits, paused, for Play.
+      void this.commands.setSpeed(from.speed);
+      void this.commands.setRepeatMode(from.repeat);
+    } else {
+      this.resume();
+    }
     // Covers belong to the handler's whole life, not to this page: they go on after it closes.
     await this.covers.follow(handler);
   }
 
   /** A page opened while its list plays: it shows what plays, and leaves the notification as it is. */
-  private reattach(): void {
+  private reattach(): boolean {
     const handler = this.audio.current();
-    if (!handler) return;
+    if (!handler) return false;
     this.follow(handler, true);
     this.publish({ isActive: true });
     // A paused item is left where it stands: seeking it to its duration would throw its position away.
+    return true;
   }
 
   private follow(handler: PlayerHandler, reopened: boolean): void {
@@ -251,6 +282,14 @@ export class PlayerController {
   private publish(changes: Partial<PlayerState>, force = false): void {
     this.store.update(changes, force);
   }
+}
+
+/** Where a resumed list starts: queue index, position (ms), speed and repeat mode. */
+interface StartPoint {
+  readonly index: number;
+  readonly position: number;
+  readonly speed: number;
+  readonly repeat: RepeatMode;
 }
 
 function loadErrorRecord(failure: unknown): ErrorRecord {

@@ -1,3 +1,4 @@
+import type { AppConfig } from '../../core/config/app-config';
 import type { Platform } from '../../platform/platform';
 import { WorkerBridge } from '../../platform/worker-bridge';
 import { CoverArtService } from '../cover-art/cover-art-service';
@@ -9,8 +10,11 @@ import { startAudioService } from '../handler/audio-service';
 import { entrySource } from '../catalogue/entry-source';
 import { startPrimedItem } from '../engine/playlist-engine';
 import { AudioServiceHost } from '../handler/audio-service-host';
+import { playbackActivity } from './playback-activity';
 import { PlaybackCommands } from './playback-commands';
 import type { PlayerServices } from './player-controller';
+import { NowPlaying } from './now-playing';
+import { ResumeKeeper } from './resume-point';
 import { SleepTimer } from './sleep-timer';
 
 /** What every player screen of the process shares: the audio service, its commands, covers, the sleep timer. */
@@ -23,17 +27,37 @@ const pictureReadTimeoutMs = 10_000;
 
 const environments = new WeakMap<Platform, PlayerEnvironment>();
 
-/** The player environment of a platform, made on first use: one audio slot and sleep timer per process. */
-export function playerEnvironment(platform: Platform, applicationId: string): PlayerEnvironment {
+/** The player environment of a platform, made on first use. */
+export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'applicationId' | 'appName'>): PlayerEnvironment {
+  const { applicationId } = config;
   const known = environments.get(platform);
   if (known) return known;
   const slot = new AudioHandlerSlot();
   const pictures = new WorkerBridge<Uint8Array, Uint8Array | undefined>(() => new PictureWorker(), pictureReadTimeoutMs);
   const commands = new PlaybackCommands(() => slot.current());
+  const host = AudioServiceHost.of(platform.mediaSession);
+  const resume = new ResumeKeeper(platform.preferences, platform.lifecycle);
+  const nowPlaying = new NowPlaying(platform.document, config.appName);
+  // The resume point and the window title follow whichever handler plays, also after every page has closed.
+  const activity = playbackActivity(platform);
+  slot.playing.subscribe((playing) => activity.set(playing));
+  slot.changes.subscribe((handler) => {
+    nowPlaying.follow(handler);
+    resume.follow(
+      handler && {
+        playbackSnapshot: handler.playbackSnapshot,
+        currentItem: handler.currentItem,
+        queue: handler.queue,
+        positions: host.position,
+        position: () => handler.engine.position,
+      },
+    );
+  });
   const made: PlayerEnvironment = {
     audio: {
-      startAudioService: (initialIndex, queue) => startAudioService({ platform, applicationId }, initialIndex, queue),
-      position: () => AudioServiceHost.of(platform.mediaSession).position,
+      startAudioService: (initialIndex, queue, initialPosition) =>
+        startAudioService({ platform, applicationId }, initialIndex, queue, initialPosition),
+      position: () => host.position,
       current: () => slot.current(),
       replace: (handler) => slot.replace(handler as AudioHandler),
       watch: (listener) => {
@@ -52,6 +76,7 @@ export function playerEnvironment(platform: Platform, applicationId: string): Pl
     covers: new CoverWatch(
       new CoverArtService(platform.assets, platform.temporaryDirectory, async (mp3) => (await pictures.call(mp3, [mp3.buffer])) ?? undefined),
     ),
+    resume,
     sleepTimer: new SleepTimer(() => void commands.pause()),
   };
   environments.set(platform, made);

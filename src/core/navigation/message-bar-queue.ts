@@ -3,7 +3,10 @@ import { Store } from '../../lib/store';
 /** One message at the bottom of the screen. */
 export interface MessageBar {
   readonly text: string;
-  readonly durationMs: number;
+  /** How long it shows; until it is acted on or removed when absent. */
+  readonly durationMs?: number;
+  /** A button on the bar; choosing it also takes the bar away. */
+  readonly action?: { readonly label: string; readonly run: () => void };
   /** Background and text colours (CSS); the theme's default when absent. */
   readonly colors?: { readonly background: string; readonly text: string };
 }
@@ -30,9 +33,16 @@ export class MessageBars {
     return this.queue[0];
   }
 
-  /** Queues a bar behind the one shown. */
-  show(bar: MessageBar): void {
-    this.queue = [...this.queue, { ...bar, key: this.nextKey++ }];
+  /** Queues a bar behind the one shown; gives back its key, for `remove`. */
+  show(bar: MessageBar): number {
+    const key = this.nextKey++;
+    this.queue = [...this.queue, { ...bar, key }];
+    return key;
+  }
+
+  /** Takes a bar away, shown or queued. */
+  remove(key: number): void {
+    this.queue = this.queue.filter((bar) => bar.key !== key);
   }
 
   /** Takes the shown bar away (the next queued one follows). */

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import type { MessageBars } from './message-bar-queue';
 
 /** The shown bar, taken away when its time is up. */
@@ -15,7 +15,7 @@ export function MessageBarView({ bars }: { bars: MessageBars }): ReactElement {
     <Snackbar
       key={current?.key}
       open={open && current !== undefined}
-      autoHideDuration={current?.durationMs}
+      autoHideDuration={current?.durationMs ?? null}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
@@ -26,6 +26,22 @@ export function MessageBarView({ bars }: { bars: MessageBars }): ReactElement {
       <SnackbarContent
         role="status"
         message={current?.text}
+        action={
+          current?.action && (
+            // The bar's own text colour: any accent would be faint on its light or error background.
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ minHeight: 48, minWidth: 64 }}
+              onClick={() => {
+                current.action?.run();
+                setOpen(false);
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
         sx={current?.colors ? { bgcolor: current.colors.background, color: current.colors.text } : undefined}
       />
     </Snackbar>

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useState, useSyncExternalStore, type ReactElement } from 'react';
-
 import type { MessageBars } from './message-bar-queue';
 
 // The bar's component loads with the first bar: a screen that never shows one does not carry it.

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, type RefObject } from 'react';
 import type { Platform } from '../../platform/platform';
 import type { AppConfig } from '../config/app-config';
 import type { MessageBars } from './message-bar-queue';
@@ -38,4 +38,19 @@ export function useIsTopPage(): boolean {
 /** True when a page lies below the calling component's page. */
 export function useHasPageBelow(): boolean {
   return useContext(PagePositionProvider) > 0;
+}
+
+/** Whether the enclosing page takes the focus to its heading once drawn: pages pushed after the first. */
+export const PageFocusProvider = createContext<{ readonly claim: () => boolean }>({ claim: () => false });
+
+/**
+ * Moves the focus to the page's heading when the page has just been pushed, so keyboard and screen
+ * reader users start on the new page rather than on the one below.
+ */
+export function usePageHeadingFocus(heading: RefObject<HTMLElement | null>): void {
+  const focus = useContext(PageFocusProvider);
+  const onTop = useIsTopPage();
+  useEffect(() => {
+    if (onTop && heading.current && focus.claim()) heading.current.focus({ preventScroll: true });
+  }, [focus, onTop, heading]);
 }

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type FocusEvent, type ReactElement, type ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { cssColor } from '../config/color';
@@ -8,10 +8,10 @@ import { muiThemeOf } from '../config/mui-theme';
 import type { ScreenConfig } from '../config/screen-config';
 import { buildRouteTable } from './route-table';
 import { CurrentRouteState } from './route-state';
-import { routeNameObserver, StackNavigator, type NavigatorObserver } from './stack-navigator';
+import { routeNameObserver, StackNavigator, type NavigatorObserver, type RouteEntry } from './stack-navigator';
 import { MessageBars } from './message-bar-queue';
 import { NavigationService } from './navigation-service';
-import { PageOnTopProvider, PagePositionProvider, UiContextProvider, type UiContext } from './ui-context';
+import { PageFocusProvider, PageOnTopProvider, PagePositionProvider, UiContextProvider, type UiContext } from './ui-context';
 
 /** The page component for each kind of screen. */
 export interface ScreenPages {
@@ -109,6 +109,7 @@ export class UiRoot {
         <CssBaseline />
         {/* Around the phone-width column on wide screens: the theme's background, made opaque. */}
         <GlobalStyles styles={{ body: { backgroundColor: cssColor((this.config.theme.colorScheme.background | 0xff000000) >>> 0) } }} />
+        <GlobalStyles styles={focusAndMotionStyles} />
         <UiContextProvider.Provider value={this.context}>
           {this.wrap(<NavigatorView navigator={this.navigator} routeState={this.routeState} />)}
         </UiContextProvider.Provider>
@@ -142,6 +143,7 @@ export function NavigatorView({ navigator, routeState }: { navigator: StackNavig
   // written by the running app only (the shipped HTML has none), so it also says the app has started.
   const column = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => column.current?.setAttribute('data-route-name', routeName), [routeName]);
+  const focus = usePageFocus(entries);
   return (
     <div ref={column} className="app-column" style={{ position: 'relative', height: '100dvh', maxWidth: 600, margin: '0 auto', overflow: 'hidden' }}>
       {entries.map((entry, index) => {
@@ -153,10 +155,13 @@ export function NavigatorView({ navigator, routeState }: { navigator: StackNavig
             data-route={entry.name ?? ''}
             aria-hidden={covered || undefined}
             inert={covered || undefined}
+            onFocus={(event: FocusEvent<HTMLDivElement>) => focus.lastFocused.set(entry.key, event.target as HTMLElement)}
             style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
           >
             <PagePositionProvider.Provider value={index}>
-              <PageOnTopProvider.Provider value={!covered}>{entry.element}</PageOnTopProvider.Provider>
+              <PageFocusProvider.Provider value={focus.claimFor(entry.key)}>
+                <PageOnTopProvider.Provider value={!covered}>{entry.element}</PageOnTopProvider.Provider>
+              </PageFocusProvider.Provider>
             </PagePositionProvider.Provider>
           </div>
         );
@@ -164,3 +169,70 @@ export function NavigatorView({ navigator, routeState }: { navigator: StackNavig
     </div>
   );
 }
+
+/**
+ * Where the focus goes as pages come and go: a pushed page takes it to its heading once drawn (a
+ * page in a lazy chunk draws later), and a pop gives it back to the control that had it on the page
+ * now on top, the one that opened the page that went.
+ */
+function usePageFocus(entries: readonly RouteEntry[]) {
+  const state = useRef({
+    lastFocused: new Map<number, HTMLElement>(),
+    pending: new Set<number>(),
+    claims: new Map<number, { claim: () => boolean }>(),
+    seen: new Set<number>(),
+    top: undefined as number | undefined,
+  }).current;
+  const top = entries[entries.length - 1]?.key;
+  // Before the pages' own effects run, so a page drawn in this commit finds its claim.
+  useLayoutEffect(() => {
+    const known = new Set(entries.map((entry) => entry.key));
+    const pushed = entries.some((entry) => !state.seen.has(entry.key));
+    // The app's first page is not pushed by the user: the focus stays where the browser put it.
+    if (pushed && state.seen.size > 0 && top !== undefined) state.pending.add(top);
+    else if (!pushed && top !== state.top && top !== undefined) {
+      const back = state.lastFocused.get(top);
+      if (back?.isConnected) back.focus({ preventScroll: true });
+    }
+    for (const key of state.seen) {
+      if (known.has(key)) continue;
+      state.lastFocused.delete(key);
+      state.pending.delete(key);
+      state.claims.delete(key);
+    }
+    state.seen = known;
+    state.top = top;
+  }, [entries, top, state]);
+  return {
+    lastFocused: state.lastFocused,
+    claimFor(key: number) {
+      let claim = state.claims.get(key);
+      if (!claim) {
+        claim = { claim: () => state.pending.delete(key) };
+        state.claims.set(key, claim);
+      }
+      return claim;
+    },
+  };
+}
+
+// Two rings, white inside dark, so the focus shows on the dark bars and on bright pictures alike.
+// Controls inside a clipping box (cards, rows) draw them inside their edge.
+const ringOutside = { outline: '2px solid #fff', outlineOffset: '0px', boxShadow: '0 0 0 4px #000' };
+const ringInside = { outline: '2px solid #fff', outlineOffset: '-2px', boxShadow: 'inset 0 0 0 4px #000' };
+
+const focusAndMotionStyles = {
+  // Headings that take the focus when a page opens are no controls: they show no ring, not even the browser's.
+  '[tabindex="-1"]:focus': { outline: 'none' },
+  ':focus-visible:not(input, [tabindex="-1"]), .MuiButtonBase-root.Mui-focusVisible, .MuiSlider-thumb.Mui-focusVisible': {
+    ...ringOutside,
+  },
+  // The slider's own focus halo is a faint glow that would win over the ring.
+  '.MuiSlider-thumb.Mui-focusVisible': { boxShadow: `${ringOutside.boxShadow} !important` },
+  '[data-focus-inset]:focus-visible, [data-focus-inset].Mui-focusVisible, .MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible': ringInside,
+  // Motion for its own sake stops; progress spinners keep turning, since they say something is under way.
+  '@media (prefers-reduced-motion: reduce)': {
+    '*, *::before, *::after': { transitionDuration: '0s !important', transitionDelay: '0s !important', scrollBehavior: 'auto !important' },
+    '.MuiTouchRipple-root': { display: 'none !important' },
+  },
+} as const;

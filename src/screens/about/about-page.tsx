@@ -62,7 +62,8 @@ export function AboutPage({ screen }: { screen: AboutScreenConfig }): ReactEleme
             component="button"
             underline="always"
             onClick={() => navigator.push(<LegalPage url={screen.privacyPolicyUrl} aboutScreen={screen} />)}
-            sx={{ ...styleSx(text.subtitle1, onSurface), textDecorationColor: 'currentcolor' }}
+            // The text keeps its size; the target around it is 48 high.
+            sx={{ ...styleSx(text.subtitle1, onSurface), textDecorationColor: 'currentcolor', minHeight: 48, minWidth: 48, px: 1 }}
           >
             Terms &amp; Conditions
           </Link>

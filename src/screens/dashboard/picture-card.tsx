@@ -26,6 +26,8 @@ export function PictureCard({ card, onTap, eager = false }: { card: ScreenCard |
       <ButtonBase
         onClick={onTap}
         role={card.kind === 'linkCard' ? 'link' : 'button'}
+        // The card clips its content, so the focus ring is drawn inside its edge.
+        data-focus-inset=""
         sx={{
           position: 'absolute',
           inset: 0,

@@ -6,7 +6,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { cssColor, isTranslucent } from '../../core/config/color';
 import type { AppBarAction, ScreenConfig } from '../../core/config/screen-config';
 import type { AppTheme } from '../../core/config/theme';
-import { useHasPageBelow, useUiContext } from '../../core/navigation/ui-context';
+import { useHasPageBelow, usePageHeadingFocus, useUiContext } from '../../core/navigation/ui-context';
 import { useBackLayer } from '../../core/navigation/use-back-layer';
 import { MaterialGlyph } from './glyph-icon';
 
@@ -32,6 +32,9 @@ export function appBarElevation(theme: AppTheme): number {
   return isTranslucent(color) ? 0 : 4;
 }
 
+// Below this width the title would be cut to a few letters beside the bar's buttons.
+const narrowBar = '@media (max-width: 299px)';
+
 /** The 56-high app bar of a screen: leading button, title and actions. */
 export function ScreenAppBar({
   screen,
@@ -51,6 +54,8 @@ export function ScreenAppBar({
   // Without an app-bar theme the bar is in the primary colour: white icons pass the 3:1 that
   // controls need there, light 20-point white text would not pass 4.5:1, so the title takes on-primary.
   const title = appBar?.titleStyle ?? { ...theme.textTheme.headline6, color: theme.colorScheme.onPrimary };
+  const heading = useRef<HTMLHeadingElement>(null);
+  usePageHeadingFocus(heading);
   return (
     <AppBar
       position="static"
@@ -68,6 +73,9 @@ export function ScreenAppBar({
           minHeight: '56px !important',
           height: 56,
           px: 0.5,
+          // Too narrow for title and buttons side by side (a small window, a large zoom): the title
+          // takes a line of its own under the buttons rather than shrinking to a letter or two.
+          [narrowBar]: { height: 'auto', flexWrap: 'wrap', '& > h1': { order: 1, flexBasis: '100%', ml: 1.5, mb: 1, whiteSpace: 'normal' }, '& > h1 + *': { ml: 'auto' } },
           // Every button of the bar, the actions' own controls too: a 48 x 48 target, the bar's icon size.
           '& .MuiIconButton-root': { minWidth: 48, minHeight: 48 },
           '& .MuiIconButton-root > .MuiSvgIcon-root': iconSx,
@@ -84,7 +92,9 @@ export function ScreenAppBar({
           </IconButton>
         )}
         <Typography
+          ref={heading}
           component="h1"
+          tabIndex={-1}
           noWrap
           sx={{
             flexGrow: 1,

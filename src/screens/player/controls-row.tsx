@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Loop from '@mui/icons-material/Loop';
@@ -7,28 +7,54 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { usePlayerController, usePlayerState } from './player-context';
+import { narrow } from './player-layout';
+
+// Every control is a 48 x 48 target whatever the size of its glyph.
+const target = { minWidth: 48, minHeight: 48 } as const;
 
 /** Repeat, previous, play/pause, next and the track-list toggle. */
 export function ControlsRow({
   screenRoute,
   listOpen,
+  listToggle,
   onToggleList,
 }: {
   screenRoute: string;
   listOpen: boolean;
+  listToggle?: RefObject<HTMLButtonElement | null>;
   onToggleList: () => void;
 }): ReactElement {
   return (
-    <Box data-part="controls" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}>
+    <Box
+      data-part="controls"
+      sx={{
+        display: 'grid',
+        gridTemplateAreas: '"repeat previous play next list"',
+        alignItems: 'center',
+        justifyItems: 'center',
+        justifyContent: 'space-evenly',
+        px: 1,
+        // Five targets do not fit: transport on the first row, repeat and the list under it.
+        [narrow]: { gridTemplateAreas: '"previous play next" "repeat . list"', rowGap: 1 },
+      }}
+    >
       <RepeatButton />
       <SkipButton direction="previous" />
       <PlayPauseButton screenRoute={screenRoute} />
       <SkipButton direction="next" />
       <IconButton
+        ref={listToggle}
         aria-label="Track list"
         aria-pressed={listOpen}
+        aria-controls="track-list"
         onClick={onToggleList}
-        sx={{ borderRadius: '3px', bgcolor: listOpen ? 'rgba(255, 255, 255, 0.16)' : 'transparent', '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' } }}
+        sx={{
+          ...target,
+          gridArea: 'list',
+          borderRadius: '3px',
+          bgcolor: listOpen ? 'rgba(255, 255, 255, 0.16)' : 'transparent',
+          '&:hover': { bgcolor: 'rgba(255,255,255,0.12)' },
+        }}
       >
         <FormatListBulleted sx={{ fontSize: 22, transform: 'var(--list-glyph-mirror, none)' }} />
       </IconButton>
@@ -46,7 +72,7 @@ function RepeatButton(): ReactElement {
       aria-pressed={one}
       disabled={!isActive}
       onClick={() => controller.setRepeatMode(one ? 'none' : 'one')}
-      sx={{ color: one ? 'primary.main' : 'rgba(255, 255, 255, 0.7)' }}
+      sx={{ ...target, gridArea: 'repeat', color: one ? 'primary.main' : 'rgba(255, 255, 255, 0.7)' }}
     >
       <Loop sx={{ fontSize: 24 }} />
     </IconButton>
@@ -68,6 +94,7 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }): ReactEle
       disabled={!enabled}
       color="inherit"
       onClick={() => (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
+      sx={{ ...target, gridArea: direction }}
     >
       <Icon sx={{ fontSize: 26 }} />
     </IconButton>
@@ -83,7 +110,7 @@ function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement
     item: s.currentItem,
   }));
   return (
-    <Box sx={{ position: 'relative', width: 50, height: 50 }}>
+    <Box sx={{ position: 'relative', width: 50, height: 50, gridArea: 'play' }}>
       <CircularProgress
         aria-hidden
         variant={busy ? 'indeterminate' : 'determinate'}

@@ -5,6 +5,7 @@ import type { MediaEntry } from '../../audio/catalogue/media-entry';
 import { useUiContext } from '../../core/navigation/ui-context';
 import { ActivePlayerStatus } from '../../audio/player/player-state';
 import { usePlayerController, usePlayerState } from './player-context';
+import { sideBySide } from './player-layout';
 
 /** The row text of an entry: title, " - " and artist when it has one. */
 export function rowText(entry: MediaEntry): string {
@@ -13,8 +14,18 @@ export function rowText(entry: MediaEntry): string {
 
 /** The placeholder glyph, the cover view and the sliding track list, bottom first. */
 export function CoverArea({ listOpen }: { listOpen: boolean }): ReactElement {
+  const area = useRef<HTMLDivElement>(null);
+  // On a short screen the page may be scrolled past the cover: bring the list that opens into view.
+  useEffect(() => {
+    if (listOpen) area.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [listOpen]);
   return (
-    <Box data-part="cover-area" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    <Box
+      ref={area}
+      data-part="cover-area"
+      // Tall enough to show the cover, or a few rows of the list, on any screen.
+      sx={{ position: 'relative', flex: 1, minHeight: 160, overflow: 'hidden', [sideBySide]: { minHeight: 0, height: '100%' } }}
+    >
       <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
         <MusicNote aria-hidden sx={{ fontSize: 100, color: 'rgba(255, 255, 255, 0.54)' }} />
       </Box>
@@ -108,7 +119,7 @@ function TrackListPanel({ open }: { open: boolean }): ReactElement {
         backdropFilter: 'blur(6px)',
       }}
     >
-      <List ref={list} aria-label="Tracks" sx={{ height: '100%', overflowY: 'auto', py: 0 }}>
+      <List id="track-list" ref={list} aria-label="Tracks" sx={{ height: '100%', overflowY: 'auto', py: 0 }}>
         {entries.map((entry, index) => (
           <Box component="li" key={entry.id} sx={{ listStyle: 'none' }}>
             {index > 0 && <Divider component="div" sx={{ mx: 2 }} />}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { cssColor } from '../../core/config/color';
 import type { AudioPlayerScreenConfig } from '../../core/config/screen-config';
@@ -7,9 +7,11 @@ import { ScreenFrame, useScreenTheme } from '../frame/screen-frame';
 import { PlayerController } from '../../audio/player/player-controller';
 import { playerEnvironment } from '../../audio/player/player-environment';
 import { ActivePlayerStatus, currentTrack, TracksStatus } from '../../audio/player/player-state';
+import { useBackLayer } from '../../core/navigation/use-back-layer';
 import { ControlsRow } from './controls-row';
 import { CoverArea } from './cover-area';
 import { PlayerControllerContext, usePlayerController, usePlayerState } from './player-context';
+import { gapSx, narrow, sideBySide } from './player-layout';
 import { SeekBar } from './seek-bar';
 import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedMenu } from './speed-menu';
@@ -21,7 +23,7 @@ import { primeFirstItem } from '../../audio/engine/playlist-engine';
 /** The audio player screen: track list, cover, header, seek bar, controls, speed and sleep timer. */
 export function PlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
   const context = useUiContext();
-  const environment = playerEnvironment(context.platform, context.config.applicationId);
+  const environment = playerEnvironment(context.platform, context.config);
   const [controller] = useState(() => new PlayerController(screen.route, screen.tracks, context.routeState, environment));
   useEffect(() => () => controller.close(), [controller]);
   const errorColors = useErrorColors(screen);
@@ -91,23 +93,58 @@ function usePrimedFirstTrack(): void {
 
 function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
   const context = useUiContext();
-  const environment = playerEnvironment(context.platform, context.config.applicationId);
+  const environment = playerEnvironment(context.platform, context.config);
   const [listOpen, setListOpen] = useState(false);
   usePrimedFirstTrack();
+  const listToggle = useRef<HTMLButtonElement>(null);
+  // The open list is a surface that back, and Escape, close before the page goes.
+  useBackLayer(listOpen, () => setListOpen(false));
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !listOpen) return;
+    event.stopPropagation();
+    setListOpen(false);
+    listToggle.current?.focus();
+  };
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 1 }}>
+    <Box
+      data-part="player-body"
+      onKeyDown={onKeyDown}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 1,
+        // A short window scrolls rather than squeezing the cover to nothing.
+        overflowY: 'auto',
+        [sideBySide]: { flexDirection: 'row', overflowY: 'hidden', pb: 0 },
+      }}
+    >
       <CoverArea listOpen={listOpen} />
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      <TrackHeader />
-      <Box sx={{ height: 24, flexShrink: 0 }} />
-      <SeekBar />
-      <Box sx={{ height: 20, flexShrink: 0 }} />
-      <ControlsRow screenRoute={screen.route} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} />
-      <Box sx={{ height: 25, flexShrink: 0 }} />
-      <Box data-part="speed-and-sleep" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
-        <SpeedMenu />
-        <SleepTimerButton timer={environment.sleepTimer} />
-        <Box sx={{ width: 48 }} />
+      <Box
+        data-part="player-controls"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          flexShrink: 0,
+          [sideBySide]: { width: 'min(320px, 55%)', justifyContent: 'center', overflowY: 'auto', py: 1 },
+        }}
+      >
+        <Box sx={gapSx(16)} />
+        <TrackHeader />
+        <Box sx={gapSx(24)} />
+        <SeekBar />
+        <Box sx={gapSx(20)} />
+        <ControlsRow screenRoute={screen.route} listOpen={listOpen} listToggle={listToggle} onToggleList={() => setListOpen((open) => !open)} />
+        <Box sx={gapSx(25)} />
+        <Box
+          data-part="speed-and-sleep"
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', px: 1, [narrow]: { justifyContent: 'center' } }}
+        >
+          <SpeedMenu />
+          <SleepTimerButton timer={environment.sleepTimer} />
+          <Box sx={{ width: 48, [narrow]: { display: 'none' } }} />
+        </Box>
       </Box>
     </Box>
   );

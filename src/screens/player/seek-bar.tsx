@@ -53,9 +53,16 @@ export function SeekBar(): ReactElement {
           redraw();
         }}
         onChangeCommitted={(_e, next) => seekTo(Math.round(next as number))}
-        sx={{ color: 'secondary.main', height: 4, py: 1.5 }}
+        // The bar stays 4 high; the strip that takes touches and the thumb's target are 48.
+        sx={{
+          color: 'secondary.main',
+          height: 4,
+          py: '22px',
+          '@media (pointer: coarse)': { py: '22px' },
+          '& .MuiSlider-thumb::after': { width: 48, height: 48 },
+        }}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '-14px' }}>
         <Typography variant="caption" data-testid="elapsed-time">
           {timeText(elapsed)}
         </Typography>

@@ -32,7 +32,10 @@ export function SleepTimerButton({ timer }: { timer: SleepTimer }): ReactElement
           borderWidth: 0.3,
           borderRadius: '3px',
           textTransform: 'none',
-          whiteSpace: 'nowrap',
+          minHeight: 48,
+          // A long countdown or a large zoom wraps inside the border instead of spilling out of it.
+          maxWidth: '100%',
+          whiteSpace: 'normal',
         }}
       >
         {label}
@@ -86,7 +89,8 @@ function SleepTimerPicker({
         paper: { role: 'dialog', 'aria-label': 'Sleep timer', sx: { maxWidth: 600, mx: 'auto', pb: 'env(safe-area-inset-bottom)' } },
       }}
     >
-      <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', p: 3 }}>
+      {/* Fields that do not fit side by side wrap, rather than shrinking until their labels are cut. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'center', p: 3 }}>
         {fields.map(([name, max], index) => (
           <TextField
             key={name}
@@ -95,15 +99,21 @@ function SleepTimerPicker({
             value={values[index]}
             onChange={(e) => set(index, e.target.value, max)}
             slotProps={{ htmlInput: { min: 0, max, step: 1, inputMode: 'numeric' } }}
-            sx={{ width: 96 }}
+            // The accent colour gives only 2.4:1 on the sheet; white shows the focused field at 9.9:1.
+            sx={{
+              width: 96,
+              flexShrink: 0,
+              '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: '#fff' },
+              '& .MuiInputLabel-root.Mui-focused': { color: '#fff' },
+            }}
           />
         ))}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 2 }}>
-        <Button color="secondary" onClick={onCancel}>
+        <Button color="secondary" onClick={onCancel} sx={{ minHeight: 48, minWidth: 64 }}>
           Cancel
         </Button>
-        <Button color="secondary" onClick={onOk}>
+        <Button color="secondary" onClick={onOk} sx={{ minHeight: 48, minWidth: 64 }}>
           Ok
         </Button>
       </Box>

@@ -23,8 +23,8 @@ export function SpeedMenu(): ReactElement {
   useBackLayer(anchor !== null, () => setAnchor(null));
   return (
     <>
-      <Tooltip title="Change playback speed" describeChild>
-        <Button color="inherit" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ minWidth: 64, textTransform: 'none' }}>
+      <Tooltip title="Change playback speed" describeChild disableInteractive>
+        <Button color="inherit" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ minWidth: 64, minHeight: 48, textTransform: 'none' }}>
           {speedLabel(speed)}
         </Button>
       </Tooltip>

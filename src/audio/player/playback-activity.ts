@@ -1,0 +1,26 @@
+import { BehaviorSubject } from 'rxjs';
+import type { LatestValue } from '../engine/latest-value';
+
+/** Whether the app is sounding: a latest-value flag the player sets and others may read. */
+export class PlaybackActivity {
+  private readonly subject = new BehaviorSubject(false);
+  /** True while a handler is set to play. */
+  readonly playing: LatestValue<boolean> = this.subject;
+
+  set(playing: boolean): void {
+    if (this.subject.value !== playing) this.subject.next(playing);
+  }
+}
+
+// Kept with the platform it belongs to, so it exists before the player's code has loaded.
+const activities = new WeakMap<object, PlaybackActivity>();
+
+/** The activity of the process that runs on `platform`: not playing until a player has started. */
+export function playbackActivity(platform: object): PlaybackActivity {
+  let activity = activities.get(platform);
+  if (!activity) {
+    activity = new PlaybackActivity();
+    activities.set(platform, activity);
+  }
+  return activity;
+}

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { fakePlatform } from '../../../tests/support/fake-platform';
+import { MediaEntry } from '../catalogue/media-entry';
+import { initialSnapshot, type PlaybackSnapshot } from '../handler/playback-snapshot';
+import { parseResumePoint, ResumeKeeper, resumePointKey } from './resume-point';
+
+const entry = (id: string) => new MediaEntry({ id, title: id, album: '', playable: true });
+const queue = [entry('asset:///one.mp3'), entry('asset:///two.mp3')];
+const flush = () => Promise.resolve().then(() => undefined);
+
+describe('the resume point', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['nothing stored', undefined, undefined],
+    ['text that is not JSON', '{oops', undefined],
+    ['no track id', '{"position":5}', undefined],
+    ['a full point', '{"trackId":"a","position":1200,"speed":1.5,"repeat":"one"}', { trackId: 'a', position: 1200, speed: 1.5, repeat: 'one' }],
+    ['unusable fields', '{"trackId":"a","position":-4,"speed":0,"repeat":"twice"}', { trackId: 'a', position: 0, speed: 1, repeat: 'none' }],
+  ])('reads %s', (_name, raw, expected) => {
+    expect(parseResumePoint(raw)).toEqual(expected);
+  });
+
+  it('is handed out once: the first player resumes, later ones start as usual', async () => {
+    const { keeper } = setup({ [resumePointKey]: '{"trackId":"a","position":10}' });
+    expect(await keeper.take()).toMatchObject({ trackId: 'a', position: 10 });
+    expect(await keeper.take()).toBeUndefined();
+  });
+
+  it('writes the point at most every few seconds while playing, and at once when the page is hidden', async () => {
+    vi.useFakeTimers();
+    const { keeper, platform, source, stored } = setup();
+    keeper.follow(source);
+    source.snapshots.next(snapshot({ processingState: 'ready', playing: true, speed: 1.25, repeatMode: 'one' }));
+    source.now = 1000;
+    source.item.next(queue[1]);
+    await flush();
+    expect(stored()).toEqual({ trackId: 'asset:///two.mp3', position: 1000, speed: 1.25, repeat: 'one' });
+
+    for (const at of [1200, 2400, 3600]) {
+      source.now = at;
+      source.positions.next(at);
+    }
+    await flush();
+    expect(stored()?.position).toBe(1000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stored()?.position).toBe(3600);
+
+    source.now = 4100;
+    source.positions.next(4100);
+    platform.lifecycleChanges.next('paused');
+    await flush();
+    expect(stored()?.position).toBe(4100);
+  });
+
+  it('after the end of the list keeps the first track at 0; after Stop keeps nothing', async () => {
+    const { keeper, source, stored } = setup();
+    keeper.follow(source);
+    source.item.next(queue[1]);
+    source.snapshots.next(snapshot({ processingState: 'completed' }));
+    await flush();
+    expect(stored()).toMatchObject({ trackId: 'asset:///one.mp3', position: 0 });
+
+    keeper.follow(undefined);
+    const next = setup().source;
+    keeper.follow(next);
+    next.item.next(queue[0]);
+    // The first idle snapshot comes before the list loaded: it is no Stop.
+    await flush();
+    expect(stored()).toBeDefined();
+    next.snapshots.next(snapshot({ processingState: 'ready' }));
+    next.snapshots.next(snapshot({ processingState: 'idle' }));
+    await flush();
+    expect(stored()).toBeUndefined();
+  });
+});
+
+function snapshot(fields: Partial<PlaybackSnapshot>): PlaybackSnapshot {
+  return { ...initialSnapshot(), ...fields };
+}
+
+function setup(preferences: Record<string, string> = {}) {
+  const platform = fakePlatform();
+  Object.assign(platform.storedPreferences, preferences);
+  const keeper = new ResumeKeeper(platform.preferences, platform.lifecycle);
+  const source = {
+    snapshots: new BehaviorSubject<PlaybackSnapshot>(initialSnapshot()),
+    item: new BehaviorSubject<MediaEntry | undefined>(undefined),
+    positions: new Subject<number>(),
+    now: 0,
+    get playbackSnapshot() {
+      return this.snapshots;
+    },
+    get currentItem() {
+      return this.item;
+    },
+    queue: new BehaviorSubject<readonly MediaEntry[]>(queue),
+    position() {
+      return this.now;
+    },
+  };
+  const stored = () => {
+    const raw = platform.storedPreferences[resumePointKey];
+    return typeof raw === 'string' ? (JSON.parse(raw) as Record<string, unknown>) : undefined;
+  };
+  return { keeper, platform, source, stored };
+}

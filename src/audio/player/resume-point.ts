@@ -1,0 +1,145 @@
+import { combineLatest, filter, merge, Subscription, throttleTime, type Observable } from 'rxjs';
+import { DiagnosticLog } from '../../core/startup/diagnostic-log';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { Preferences } from '../../platform/preferences';
+import type { MediaEntry } from '../catalogue/media-entry';
+import type { PlaybackSnapshot, RepeatMode } from '../handler/playback-snapshot';
+
+/** Where playback stood when the app last ran: the track, its position (ms), speed and repeat mode. */
+export interface ResumePoint {
+  readonly trackId: string;
+  readonly position: number;
+  readonly speed: number;
+  readonly repeat: RepeatMode;
+}
+
+/** The preference that holds the resume point, as JSON. */
+export const resumePointKey = 'PLAYER_RESUME_POINT';
+
+/** How often, at most, the resume point is written while playback moves. */
+export const resumeWriteIntervalMs = 5000;
+
+const repeatModes: readonly RepeatMode[] = ['none', 'one', 'all', 'group'];
+
+/** A stored resume point, or undefined when the text is missing or not one (an older or damaged value). */
+export function parseResumePoint(raw: string | undefined): ResumePoint | undefined {
+  if (raw === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { trackId, position, speed, repeat } = value as Record<string, unknown>;
+  if (typeof trackId !== 'string' || trackId === '') return undefined;
+  const finite = (n: unknown, min: number): n is number => typeof n === 'number' && Number.isFinite(n) && n >= min;
+  return Object.freeze({
+    trackId,
+    position: finite(position, 0) ? position : 0,
+    speed: finite(speed, 0) && speed > 0 ? speed : 1,
+    repeat: repeatModes.includes(repeat as RepeatMode) ? (repeat as RepeatMode) : 'none',
+  });
+}
+
+/** What the keeper follows of a running handler. */
+export interface ResumeSource {
+  readonly playbackSnapshot: Observable<PlaybackSnapshot>;
+  readonly currentItem: Observable<MediaEntry | undefined>;
+  readonly queue: Observable<readonly MediaEntry[]>;
+  /** The position as it advances while playing, in ms. */
+  readonly positions: Observable<number>;
+  /** The position now, in ms; read when a point is written. */
+  position(): number;
+}
+
+/**
+ * Keeps the resume point of the process: read once, handed to the first player that asks, and
+ * written from the handler that plays, at most every few seconds and whenever the page is hidden.
+ * After Stop the point is removed, so the next start begins like the first one, as Play would here.
+ */
+export class ResumeKeeper {
+  private stored: Promise<ResumePoint | undefined> | undefined;
+  private taken = false;
+  private following = new Subscription();
+  private latest: (() => ResumePoint | undefined) | undefined;
+  private written: string | undefined;
+
+  constructor(
+    private readonly preferences: Preferences,
+    lifecycle: AppLifecycle,
+  ) {
+    lifecycle.changes.subscribe((state) => {
+      if (state === 'paused') this.write();
+    });
+    void this.read();
+  }
+
+  /** The stored point, the first time only; later calls (and a failed read) give undefined. */
+  async take(): Promise<ResumePoint | undefined> {
+    if (this.taken) return undefined;
+    this.taken = true;
+    return this.read();
+  }
+
+  /** Follows the handler that plays now (or none). */
+  follow(source: ResumeSource | undefined): void {
+    this.following.unsubscribe();
+    this.following = new Subscription();
+    this.latest = undefined;
+    if (!source) return;
+    // The first snapshot of a new handler is idle before anything loaded; only a later idle is a Stop.
+    let started = false;
+    const point = (snapshot: PlaybackSnapshot, item: MediaEntry | undefined, queue: readonly MediaEntry[]) => (): ResumePoint | undefined => {
+      const { speed, repeatMode: repeat } = snapshot;
+      if (snapshot.processingState === 'completed') return queue[0] && { trackId: queue[0].id, position: 0, speed, repeat };
+      return item && { trackId: item.id, position: Math.max(0, Math.round(source.position())), speed, repeat };
+    };
+    const changes = combineLatest([source.playbackSnapshot, source.currentItem, source.queue]);
+    this.following.add(
+      changes.subscribe(([snapshot, item, queue]) => {
+        if (snapshot.processingState === 'idle') {
+          if (started) this.clear();
+          this.latest = undefined;
+          return;
+        }
+        started = true;
+        this.latest = point(snapshot, item, queue);
+      }),
+    );
+    // Each change, and the position while it moves, asks for a write; at most one every few seconds goes out.
+    this.following.add(
+      merge(changes, source.positions)
+        .pipe(
+          filter(() => this.latest?.() !== undefined),
+          throttleTime(resumeWriteIntervalMs, undefined, { leading: true, trailing: true }),
+        )
+        .subscribe(() => this.write()),
+    );
+  }
+
+  private read(): Promise<ResumePoint | undefined> {
+    this.stored ??= this.preferences.getString(resumePointKey).then(parseResumePoint, (error: unknown) => {
+      DiagnosticLog.log(`The resume point could not be read: ${String(error)}`, error);
+      return undefined;
+    });
+    return this.stored;
+  }
+
+  private write(): void {
+    const point = this.latest?.();
+    if (!point) return;
+    const text = JSON.stringify(point);
+    if (text === this.written) return;
+    this.written = text;
+    this.preferences.setString(resumePointKey, text).catch((error: unknown) => {
+      this.written = undefined;
+      DiagnosticLog.log(`The resume point could not be written: ${String(error)}`, error);
+    });
+  }
+
+  private clear(): void {
+    this.written = undefined;
+    this.preferences.remove(resumePointKey).catch((error: unknown) => DiagnosticLog.log(`The resume point could not be removed: ${String(error)}`, error));
+  }
+}
