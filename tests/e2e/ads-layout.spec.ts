@@ -54,7 +54,10 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 915, height: 412 }
       const native = card.getByRole('region', { name: /^Test Ad: / });
       await expectUncovered(native.getByText('Test Ad', { exact: true }), card);
       await page.screenshot({ path: testInfo.outputPath(`native-top-${size}.png`) });
-      await expectUncovered(native.getByRole('link', { name: hostile.callToAction }), card);
+      const install = native.getByRole('link', { name: hostile.callToAction });
+      await expectUncovered(install, card);
+      // A finger's target, however small the creative's text.
+      expect((await install.boundingBox())!.height).toBeGreaterThanOrEqual(47.5);
       await page.screenshot({ path: testInfo.outputPath(`native-bottom-${size}.png`) });
       await banner.screenshot({ path: testInfo.outputPath(`banner-${size}.png`) });
     });
@@ -68,6 +71,9 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 915, height: 412 }
       const close = dialog.getByRole('button', { name: 'Close' });
       await expectUncovered(mark);
       await expectUncovered(close);
+      const closeBox = (await close.boundingBox())!;
+      expect(Math.min(closeBox.width, closeBox.height)).toBeGreaterThanOrEqual(47.5);
+      await expectUncovered(dialog.getByText('Test ad: no advertiser paid for it.'));
       await page.screenshot({ path: testInfo.outputPath(`interstitial-${size}.png`) });
 
       const action = dialog.getByRole('button', { name: hostile.callToAction });

@@ -69,7 +69,11 @@ function InterstitialView({ creative, handlers }: { creative: AdCreative; handle
     >
       <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 'max(12px, env(safe-area-inset-top))', pb: 1 }}>
         <TestAdBadge style={{ fontSize: 13, padding: '3px 10px' }} />
-        <IconButton aria-label="Close" onClick={() => handlers.onClose()} sx={{ bgcolor: 'rgba(255,255,255,0.12)', '&:hover': { bgcolor: 'rgba(255,255,255,0.2)' } }}>
+        <IconButton
+          aria-label="Close"
+          onClick={() => handlers.onClose()}
+          sx={{ width: 48, height: 48, bgcolor: 'rgba(255,255,255,0.12)', '&:hover': { bgcolor: 'rgba(255,255,255,0.2)' } }}
+        >
           <CloseIcon />
         </IconButton>
       </Box>

@@ -104,9 +104,21 @@ function NativeAdLayout({ creative, look }: { creative: AdCreative; look: Native
             href={creative.clickUrl}
             target="_blank"
             rel="noopener noreferrer"
-            style={{ ...look.callToAction.css, ...clampLines(1), maxWidth: '50%', padding: '8px 18px', borderRadius: 20, fontWeight: 500, textDecoration: 'none' }}
+            // At least 48 px high, a finger's target, however small its text.
+            style={{
+              ...look.callToAction.css,
+              maxWidth: '50%',
+              minHeight: 48,
+              boxSizing: 'border-box',
+              display: 'inline-flex',
+              alignItems: 'center',
+              padding: '8px 18px',
+              borderRadius: 24,
+              fontWeight: 500,
+              textDecoration: 'none',
+            }}
           >
-            {creative.callToAction}
+            <span style={clampLines(1)}>{creative.callToAction}</span>
           </a>
         )}
       </div>
