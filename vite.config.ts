@@ -5,12 +5,16 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const trackPaths = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'src/core/config/track-list.json'), 'utf8')) as Array<{ path: string }>).map(
-  (track) => track.path,
-);
+const trackPaths = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, 'src/core/config/track-list.json'), 'utf8')) as Array<{ path: string }>
+).map((track) => track.path);
 
 /** A build step on the finished output folder, before or after the offline precache is written. */
-function afterBuild(name: string, order: 'pre' | 'post', run: (outDir: string, log: (message: string) => void) => void | Promise<void>): Plugin {
+function afterBuild(
+  name: string,
+  order: 'pre' | 'post',
+  run: (outDir: string, log: (message: string) => void) => void | Promise<void>,
+): Plugin {
   let outDir = 'dist';
   return {
     name,
@@ -47,7 +51,11 @@ function preloadCrashReportSdk(dsn: string): Plugin {
         const sdk = chunks.find((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes('/@sentry/browser/')));
         if (!sdk || !reaches(entry.fileName, sdk.fileName, byName)) return;
         const files = [sdk.fileName, ...sdk.imports.filter((file) => !entry.imports.includes(file) && file !== entry.fileName)];
-        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };

@@ -18,7 +18,10 @@ const tones = [
 ];
 
 function sineWav(hz, seconds) {
-  const wave = Float32Array.from({ length: Math.round(seconds * sampleRate) }, (_, i) => Math.sin((2 * Math.PI * hz * i) / sampleRate) * amplitude);
+  const wave = Float32Array.from(
+    { length: Math.round(seconds * sampleRate) },
+    (_, i) => Math.sin((2 * Math.PI * hz * i) / sampleRate) * amplitude,
+  );
   return toWav(wave, wave, new Rng(hz));
 }
 
@@ -64,7 +67,7 @@ export function measureJoin(samples, rate) {
   const from = first;
   const to = last;
   let silent = 0;
-  for (let i = from; i < to; ) {
+  for (let i = from; i < to;) {
     let j = i;
     while (j < to && Math.abs(samples[j]) < 0.01) j++;
     // A sine passes zero within a sample or two; a longer rest is silence.

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { measureJoin } from './bench-gapless.mjs';
 
 const rate = 44100;
-const tone = (hz, ms, phase = 0) => Array.from({ length: Math.round((ms / 1000) * rate) }, (_, i) => 0.4 * Math.sin(phase + (2 * Math.PI * hz * i) / rate));
+const tone = (hz, ms, phase = 0) =>
+  Array.from({ length: Math.round((ms / 1000) * rate) }, (_, i) => 0.4 * Math.sin(phase + (2 * Math.PI * hz * i) / rate));
 const rest = (ms) => new Array(Math.round((ms / 1000) * rate)).fill(0);
 
 /** The low tone for 200 ms, then the high one, joined as `join` says. */

@@ -43,7 +43,13 @@ if (!executablePath) throw new Error('No Chromium found on PATH or in CHROMIUM_P
 const browser = await chromium.launch({
   executablePath,
   chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  args: [
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--enable-precise-memory-info',
+    '--js-flags=--expose-gc',
+  ],
 });
 
 async function freshPage() {
@@ -56,7 +62,8 @@ async function freshPage() {
     HTMLMediaElement.prototype.play = function () {
       if (!this.__watched) {
         this.__watched = true;
-        for (const type of ['playing', 'ended']) this.addEventListener(type, () => log.push({ type, src: this.currentSrc, t: performance.now() }));
+        for (const type of ['playing', 'ended'])
+          this.addEventListener(type, () => log.push({ type, src: this.currentSrc, t: performance.now() }));
       }
       return play.call(this);
     };
@@ -121,7 +128,9 @@ async function appPlay() {
   const { context, page } = await freshPage();
   await openPlayer(page);
   await page.waitForTimeout(settleMs);
-  await page.evaluate(() => document.addEventListener('click', (event) => (window.__clickAt = event.timeStamp), { capture: true, once: true }));
+  await page.evaluate(() =>
+    document.addEventListener('click', (event) => (window.__clickAt = event.timeStamp), { capture: true, once: true }),
+  );
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await page.waitForFunction(() => window.__media.some((e) => e.type === 'playing'));
   const ms = await page.evaluate(() => window.__media.find((e) => e.type === 'playing').t - window.__clickAt);
@@ -208,10 +217,14 @@ async function coverAfterTrackChange() {
   const box = await page.locator('.MuiSlider-root').boundingBox();
   await page.mouse.click(box.x + box.width * 0.985, box.y + box.height / 2);
   await page.waitForFunction(() => window.__becameCurrent !== undefined, null, { timeout: 30_000 });
-  await page.waitForFunction((title) => {
-    const img = document.querySelector(`img[alt="Cover of ${title}"]`);
-    return img && img.complete && getComputedStyle(img).opacity !== '0';
-  }, tracks[1].title, { timeout: 10_000 });
+  await page.waitForFunction(
+    (title) => {
+      const img = document.querySelector(`img[alt="Cover of ${title}"]`);
+      return img && img.complete && getComputedStyle(img).opacity !== '0';
+    },
+    tracks[1].title,
+    { timeout: 10_000 },
+  );
   // The cover is read once the item has stayed current for one second; count from there.
   const cover = await page.evaluate(() => performance.now() - (window.__becameCurrent + 1000));
   await context.close();
@@ -275,7 +288,9 @@ function bundleFigures() {
   const firstRoute = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"|import\("\/?([^"]+\.js)"\)/g)].map((m) => m[1] ?? m[2]);
   const gz = (file) => gzipSync(readFileSync(join(dir, file))).length / 1024;
   const chunks = readdirSync(join(dir, 'static')).filter((f) => f.endsWith('.js'));
-  const largest = chunks.map((f) => ({ file: f, kB: statSync(join(dir, 'static', f)).size / 1024, gzipKB: gz(join('static', f)) })).sort((a, b) => b.kB - a.kB)[0];
+  const largest = chunks
+    .map((f) => ({ file: f, kB: statSync(join(dir, 'static', f)).size / 1024, gzipKB: gz(join('static', f)) }))
+    .sort((a, b) => b.kB - a.kB)[0];
   return { firstRouteGzipKB: firstRoute.reduce((sum, f) => sum + gz(f), 0), largest };
 }
 
@@ -300,7 +315,9 @@ await server.close();
 
 const pair = (list, key) => median(list.map((s) => s[key]));
 const vs = (app, reference) => ({ app: round(app), reference: round(reference), ratio: round(app / reference, 2) });
-const perUpdate = Object.fromEntries(Object.entries(redraws.changed).map(([part, n]) => [part, round(n / Math.max(1, redraws.updates), 2)]));
+const perUpdate = Object.fromEntries(
+  Object.entries(redraws.changed).map(([part, n]) => [part, round(n / Math.max(1, redraws.updates), 2)]),
+);
 const figures = {
   runs,
   firstPaintMs1x: vs(pair(samples.cold1, 'app'), pair(samples.cold1, 'reference')),
@@ -331,7 +348,12 @@ const rows = [
         ['Lighthouse FCP / LCP (ms)', `${round(lh.fcpMs, 0)} / ${round(lh.lcpMs, 0)}`, '', ''],
         ['Lighthouse TBT (ms) / CLS', `${round(lh.tbtMs, 0)} / ${round(lh.cls, 3)}`, '', ''],
       ]),
-  ...gapless.map((g) => [`track join, recorded: ${g.path} (ms)`, `silence ${g.silenceMs.median}`, `overlap ${g.overlapMs.median}`, `worst ${g.silenceMs.max} / ${g.overlapMs.max}`]),
+  ...gapless.map((g) => [
+    `track join, recorded: ${g.path} (ms)`,
+    `silence ${g.silenceMs.median}`,
+    `overlap ${g.overlapMs.median}`,
+    `worst ${g.silenceMs.max} / ${g.overlapMs.max}`,
+  ]),
   ['track settled (1 s quiet) to cover shown (ms)', `${figures.settleToCoverMs}`, '', ''],
   ...Object.entries(perUpdate).map(([part, n]) => [`DOM updates per position update: ${part}`, `${n}`, '', '']),
   ['JS heap after 100 / after 10 track changes', `${figures.heapAfter100Over10}`, '', ''],

@@ -99,8 +99,10 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
     });
     // The entry script is fetched and run only after the first frame, so it cannot hold that frame
     // back; a page that draws no frame (a hidden tab) starts it after a moment all the same.
-    html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src) =>
-      `<script type="module">let started = false; const start = () => { if (!started) { started = true; import(${JSON.stringify(src)}); } }; requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 500);</script>`,
+    html = html.replace(
+      /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+      (_, src) =>
+        `<script type="module">let started = false; const start = () => { if (!started) { started = true; import(${JSON.stringify(src)}); } }; requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 500);</script>`,
     );
     // Taps on the first screen before the app runs are held and played once it has taken the page over.
     const holdClicks = `<script>window.__velmiraEarlyClicks=[];document.addEventListener('click',function(e){var held=window.__velmiraEarlyClicks;if(held){e.preventDefault();e.stopPropagation();held.push(e.target);}},true);</script>`;

@@ -61,7 +61,10 @@ describe('AdManager.start', () => {
 
   it('keeps the interstitial delay of a ping reply that arrives while the device information is read', async () => {
     let answer!: (info: AndroidInfo) => void;
-    const { config, platform, services, navigation } = setup({ android: new Promise<AndroidInfo>((resolve) => (answer = resolve)), pingReply: '{"interstitialDelay":5000}' });
+    const { config, platform, services, navigation } = setup({
+      android: new Promise<AndroidInfo>((resolve) => (answer = resolve)),
+      pingReply: '{"interstitialDelay":5000}',
+    });
     const started = AdManager.start(config, platform, services);
     await new Promise((resolve) => setTimeout(resolve, 0));
     answer({ sdkInt: 33 });

@@ -27,7 +27,10 @@ export const AdManager = {
     const { ads, navigation } = services;
     // The controller and the client know each other: the client is made right after the controller.
     const made: { telemetry?: TelemetryClient } = {};
-    const controller = new InterstitialController(() => made.telemetry!, () => ads.sdk.readySdk());
+    const controller = new InterstitialController(
+      () => made.telemetry!,
+      () => ads.sdk.readySdk(),
+    );
     // The default goes in before the client exists: a ping reply that arrives while the device
     // information is read must not have its "interstitialDelay" overwritten afterwards.
     if (config.interstitialUnits.length > 0) controller.minimumIntervalMs = config.interstitialIntervalMs;

@@ -19,7 +19,13 @@ describe('the ad SDK start', () => {
         ['Other', { state: 'notReady', description: 'Timeout', latencyMs: 0 }],
       ]),
     );
-    expect(platform.consoleLines).toEqual([['Admob adapters:'], ['TestAdSource::Test ads'], ['Admob adapters:'], ['Other::Timeout'], ['Admob isFinished: true']]);
+    expect(platform.consoleLines).toEqual([
+      ['Admob adapters:'],
+      ['TestAdSource::Test ads'],
+      ['Admob adapters:'],
+      ['Other::Timeout'],
+      ['Admob isFinished: true'],
+    ]);
     expect(sdk.isReady).toBe(true);
     expect(sdk.readySdk()).toBe(platform.mobileAds);
   });

@@ -12,7 +12,12 @@ export interface AdServices {
 
 /** A fresh set of ad objects over the platform's SDK. */
 export function createAdServices(platform: AdSdkPlatform): AdServices {
-  return Object.freeze({ sdk: new AdSdk(platform), banners: new BannerRegistry(), natives: new NativeAdRegistry(), consent: new AdConsent() });
+  return Object.freeze({
+    sdk: new AdSdk(platform),
+    banners: new BannerRegistry(),
+    natives: new NativeAdRegistry(),
+    consent: new AdConsent(),
+  });
 }
 
 export const AdServicesProvider = createContext<AdServices | undefined>(undefined);

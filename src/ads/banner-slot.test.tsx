@@ -32,7 +32,12 @@ describe('buildBannerSlot', () => {
     const { result } = renderInUi(<>{buildBannerSlot(dashboard)}</>, { ads });
     expect(view.getByTestId('banner-view')).toBeInTheDocument();
     expect(banners).toHaveLength(1);
-    expect(banners[0]).toMatchObject({ unitId: 'banner-1', size: { width: 320, height: 50 }, request: { nonPersonalizedAds: true }, loads: 1 });
+    expect(banners[0]).toMatchObject({
+      unitId: 'banner-1',
+      size: { width: 320, height: 50 },
+      request: { nonPersonalizedAds: true },
+      loads: 1,
+    });
     expect(diagnostics).toEqual(['AdmobBanner _personalizedAds is false']);
     result.unmount();
     expect(banners[0].disposed).toBe(true);

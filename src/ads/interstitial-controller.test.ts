@@ -33,13 +33,33 @@ describe('InterstitialController.tryIntercept', () => {
     ['gate off ignores the count', { count: 0, threshold: 5, gate: false, units: [true] }, { intercepts: true, shown: 0, loads: [] }],
     ['no units', { units: [] }, { intercepts: false, loads: [] }],
     ['a screen without placements (About)', { units: [false], screen: about }, { intercepts: false, loads: [] }],
-    ['a screen with other placements only', { units: [false], screen: { ...player, interstitialPlacements: ['somethingElse'] } }, { intercepts: false, loads: [] }],
-    ['interval just under 120000 ms', { units: [false, true], lastShown: { agoMs: interval - 1, unit: 0 } }, { intercepts: false, loads: [] }],
-    ['interval exactly 120000 ms', { units: [false, true], lastShown: { agoMs: interval, unit: 0 } }, { intercepts: true, shown: 1, loads: [0] }],
+    [
+      'a screen with other placements only',
+      { units: [false], screen: { ...player, interstitialPlacements: ['somethingElse'] } },
+      { intercepts: false, loads: [] },
+    ],
+    [
+      'interval just under 120000 ms',
+      { units: [false, true], lastShown: { agoMs: interval - 1, unit: 0 } },
+      { intercepts: false, loads: [] },
+    ],
+    [
+      'interval exactly 120000 ms',
+      { units: [false, true], lastShown: { agoMs: interval, unit: 0 } },
+      { intercepts: true, shown: 1, loads: [0] },
+    ],
     ['"isEnabled" false leaves a loaded ad unshown', { units: [true], adsEnabled: false }, { intercepts: false, loads: [] }],
     ['SDK not ready: nothing loads', { units: [false] }, { intercepts: false, loads: [] }],
-    ['a unit other than the last shown is preferred', { units: [true, true], lastShown: { agoMs: interval, unit: 0 } }, { intercepts: true, shown: 1, loads: [] }],
-    ['the last shown unit is the fallback', { units: [true, false], lastShown: { agoMs: interval, unit: 0 } }, { intercepts: true, shown: 0, loads: [1] }],
+    [
+      'a unit other than the last shown is preferred',
+      { units: [true, true], lastShown: { agoMs: interval, unit: 0 } },
+      { intercepts: true, shown: 1, loads: [] },
+    ],
+    [
+      'the last shown unit is the fallback',
+      { units: [true, false], lastShown: { agoMs: interval, unit: 0 } },
+      { intercepts: true, shown: 0, loads: [1] },
+    ],
   ])('%s', (name, given, expected) => {
     const { controller, sdk, units, proceed } = setup({ sdkReady: !name.startsWith('SDK not ready'), ...given });
     const intercepted = controller.tryIntercept(given.screen ?? player, proceed);
@@ -165,9 +185,12 @@ class FakeSdk implements MobileAds {
 }
 
 function counter(): (() => void) & { calls: number } {
-  const fn = Object.assign(() => {
-    fn.calls += 1;
-  }, { calls: 0 });
+  const fn = Object.assign(
+    () => {
+      fn.calls += 1;
+    },
+    { calls: 0 },
+  );
   return fn;
 }
 

@@ -72,19 +72,23 @@ export class InterstitialController implements NavigationInterceptor {
   private load(unit: InterstitialUnit, sdk: MobileAds): void {
     unit.loading = true;
     unit.loaded = false;
-    sdk.loadInterstitial(unit.unitId, { nonPersonalizedAds: !unit.personalised }, {
-      onAdLoaded: (ad) => {
-        unit.loaded = true;
-        unit.loading = false;
-        unit.ad = ad;
-        ad.fullScreenContentCallback = this.callbacksOf(unit);
+    sdk.loadInterstitial(
+      unit.unitId,
+      { nonPersonalizedAds: !unit.personalised },
+      {
+        onAdLoaded: (ad) => {
+          unit.loaded = true;
+          unit.loading = false;
+          unit.ad = ad;
+          ad.fullScreenContentCallback = this.callbacksOf(unit);
+        },
+        // No retry timer: the next navigation that reaches the unit loads it again.
+        onAdFailedToLoad: () => {
+          unit.loaded = false;
+          unit.loading = false;
+        },
       },
-      // No retry timer: the next navigation that reaches the unit loads it again.
-      onAdFailedToLoad: () => {
-        unit.loaded = false;
-        unit.loading = false;
-      },
-    });
+    );
   }
 
   private show(unit: InterstitialUnit): void {

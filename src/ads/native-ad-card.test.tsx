@@ -51,7 +51,11 @@ describe('buildNativeAdCard', () => {
     expect(await view.findByText('Ad failed to load')).toBeInTheDocument();
     expect(removals()).toBe(1);
     result.unmount();
-    expect(messages.at(-1)).toEqual(['control', 'disposeController', { controllerID: (messages[0][2] as { controllerID: string }).controllerID }]);
+    expect(messages.at(-1)).toEqual([
+      'control',
+      'disposeController',
+      { controllerID: (messages[0][2] as { controllerID: string }).controllerID },
+    ]);
   });
 
   it('built before the SDK is ready, spins and requests nothing, then builds the view once it is', async () => {

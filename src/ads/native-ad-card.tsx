@@ -64,7 +64,10 @@ export function NativeAdFrame({
     <Box data-testid="native-ad-frame" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {viewBuilder(onFailedAction, onLoadedAction)}
       {!loaded && failed && (
-        <Box role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          role="status"
+          sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        >
           <BlockIcon sx={{ color: onSurface, fontSize: 24 }} />
           <Typography sx={{ mt: '8px', fontSize: 16, color: onSurface }}>Ad failed to load</Typography>
         </Box>

@@ -12,7 +12,9 @@ export type NativeAdViewBuilder = (onFailed: () => void, onLoaded: () => void) =
 /** The view builder of a native unit, drawn in `theme` (the app theme when absent). */
 export function nativeAdViewBuilder(unit: NativeAdUnit, sdk: AdSdk, theme?: AppTheme): NativeAdViewBuilder {
   return (onFailed, onLoaded) =>
-    sdk.isReady ? <NativeAdView unitId={unit.unitId} personalised={unit.personalised} theme={theme} onFailed={onFailed} onLoaded={onLoaded} /> : null;
+    sdk.isReady ? (
+      <NativeAdView unitId={unit.unitId} personalised={unit.personalised} theme={theme} onFailed={onFailed} onLoaded={onLoaded} />
+    ) : null;
 }
 
 let controllersMade = 0;

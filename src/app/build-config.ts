@@ -48,75 +48,69 @@ const dashboardTheme = once(() => buildDashboardTheme(appTheme()));
 const audioPlayerTheme = once(() => buildAudioPlayerTheme(appTheme()));
 
 const trackCatalogue = once(
-  () =>
-    new TrackCatalogue(
-      trackList.map((t) => new Track(AudioSourceType.assets, t.path, new TrackTags(t.title, t.artist))),
-    ),
+  () => new TrackCatalogue(trackList.map((t) => new Track(AudioSourceType.assets, t.path, new TrackTags(t.title, t.artist)))),
 );
 
 const noPlacements: readonly string[] = Object.freeze([]);
 
-const audioPlayerScreen = once(
-  (): AudioPlayerScreenConfig =>
-    Object.freeze({
-      kind: 'audioPlayer',
-      route: audioPlayerRoute,
-      icon: { codePoint: 0xf001, fontFamily: fontAwesome },
-      title: 'Audio player',
-      navigationStyle: 'backButton',
-      actions: [aboutAction],
-      theme: audioPlayerTheme(),
-      backgroundImage: 'downloaded_assets/audioplayer_1633265110_c5b16a2c41/file_1633268762652.jpeg',
-      showBanner: true,
-      bannerPlacements: ['adMobBanner'],
-      interstitialPlacements: ['adMobInterstitial'],
-      tracks: trackCatalogue(),
-      setAsNotificationEnabled: true,
-      setAsAlarmEnabled: true,
-    }),
+const audioPlayerScreen = once((): AudioPlayerScreenConfig =>
+  Object.freeze({
+    kind: 'audioPlayer',
+    route: audioPlayerRoute,
+    icon: { codePoint: 0xf001, fontFamily: fontAwesome },
+    title: 'Audio player',
+    navigationStyle: 'backButton',
+    actions: [aboutAction],
+    theme: audioPlayerTheme(),
+    backgroundImage: 'downloaded_assets/audioplayer_1633265110_c5b16a2c41/file_1633268762652.jpeg',
+    showBanner: true,
+    bannerPlacements: ['adMobBanner'],
+    interstitialPlacements: ['adMobInterstitial'],
+    tracks: trackCatalogue(),
+    setAsNotificationEnabled: true,
+    setAsAlarmEnabled: true,
+  }),
 );
 
-const dashboardScreen = once(
-  (): DashboardScreenConfig =>
-    Object.freeze({
-      kind: 'dashboard',
-      route: dashboardRoute,
-      icon: { codePoint: 0xf00a, fontFamily: fontAwesome },
-      title: 'Music Velmira Offline',
-      navigationStyle: 'backButton',
-      actions: [aboutAction],
-      theme: dashboardTheme(),
-      backgroundImage: 'downloaded_assets/file_1633269562067.png',
-      showBanner: true,
-      bannerPlacements: ['adMobBanner'],
-      interstitialPlacements: ['adMobInterstitial'],
-      nativePlacements: { placements: ['adMobNative'] },
-      cardLinks: [
-        { moduleRoute: audioPlayerRoute, cardKey: dashboardRoute },
-        { moduleRoute: dashboardRoute, cardKey: nativeAdCardKey },
-        { moduleRoute: dashboardRoute, cardKey: linkCardKey },
-      ],
-      gridColumns: 2,
-      resolvedCards: {},
-    }),
+const dashboardScreen = once((): DashboardScreenConfig =>
+  Object.freeze({
+    kind: 'dashboard',
+    route: dashboardRoute,
+    icon: { codePoint: 0xf00a, fontFamily: fontAwesome },
+    title: 'Music Velmira Offline',
+    navigationStyle: 'backButton',
+    actions: [aboutAction],
+    theme: dashboardTheme(),
+    backgroundImage: 'downloaded_assets/file_1633269562067.png',
+    showBanner: true,
+    bannerPlacements: ['adMobBanner'],
+    interstitialPlacements: ['adMobInterstitial'],
+    nativePlacements: { placements: ['adMobNative'] },
+    cardLinks: [
+      { moduleRoute: audioPlayerRoute, cardKey: dashboardRoute },
+      { moduleRoute: dashboardRoute, cardKey: nativeAdCardKey },
+      { moduleRoute: dashboardRoute, cardKey: linkCardKey },
+    ],
+    gridColumns: 2,
+    resolvedCards: {},
+  }),
 );
 
-const aboutScreen = once(
-  (): AboutScreenConfig =>
-    Object.freeze({
-      kind: 'about',
-      route: aboutRoute,
-      icon: { codePoint: 0xf129, fontFamily: fontAwesome },
-      title: 'About',
-      navigationStyle: 'null',
-      actions: [aboutAction],
-      showBanner: false,
-      bannerPlacements: noPlacements,
-      interstitialPlacements: noPlacements,
-      developerName: 'Brenlow',
-      developerPageUrl: buildSettings.developerPageUrl,
-      privacyPolicyUrl: buildSettings.privacyPolicyUrl,
-    }),
+const aboutScreen = once((): AboutScreenConfig =>
+  Object.freeze({
+    kind: 'about',
+    route: aboutRoute,
+    icon: { codePoint: 0xf129, fontFamily: fontAwesome },
+    title: 'About',
+    navigationStyle: 'null',
+    actions: [aboutAction],
+    showBanner: false,
+    bannerPlacements: noPlacements,
+    interstitialPlacements: noPlacements,
+    developerName: 'Brenlow',
+    developerPageUrl: buildSettings.developerPageUrl,
+    privacyPolicyUrl: buildSettings.privacyPolicyUrl,
+  }),
 );
 
 const pictureCard = {
@@ -129,86 +123,83 @@ const pictureCard = {
   iconTheme: Object.freeze({ color: black, size: 20 }),
 } satisfies Partial<ScreenCard>;
 
-const audioPlayerCard = once(
-  (): ScreenCard =>
-    Object.freeze({
-      ...pictureCard,
-      kind: 'screenCard',
-      identity: 'audioplayer-card',
-      tile: { columns: 2, rows: 2 },
-      image: 'downloaded_assets/audioplayer_1633265110_c5b16a2c41/file_1634186552582.png',
-      title: 'Audio player',
-      subtitleStyle: lato20Bold(transparent),
-      target: audioPlayerScreen(),
-    }),
+const audioPlayerCard = once((): ScreenCard =>
+  Object.freeze({
+    ...pictureCard,
+    kind: 'screenCard',
+    identity: 'audioplayer-card',
+    tile: { columns: 2, rows: 2 },
+    image: 'downloaded_assets/audioplayer_1633265110_c5b16a2c41/file_1634186552582.png',
+    title: 'Audio player',
+    subtitleStyle: lato20Bold(transparent),
+    target: audioPlayerScreen(),
+  }),
 );
 
-const linkCard = once(
-  (): LinkCard =>
-    Object.freeze({
-      ...pictureCard,
-      kind: 'linkCard',
-      identity: linkCardKey,
-      tile: { columns: 2, rows: 1 },
-      image: 'downloaded_assets/linkcard_1633269090_742d9af5a6/file_1634186658861.png',
-      title: 'Link Card',
-      subtitleStyle: lato20Bold(black),
-      url: buildSettings.storeUrl,
-    }),
+const linkCard = once((): LinkCard =>
+  Object.freeze({
+    ...pictureCard,
+    kind: 'linkCard',
+    identity: linkCardKey,
+    tile: { columns: 2, rows: 1 },
+    image: 'downloaded_assets/linkcard_1633269090_742d9af5a6/file_1634186658861.png',
+    title: 'Link Card',
+    subtitleStyle: lato20Bold(black),
+    url: buildSettings.storeUrl,
+  }),
 );
 
-const nativeAdCard = once(
-  (): NativeAdCard =>
-    Object.freeze({
-      kind: 'nativeAdCard',
-      identity: nativeAdCardKey,
-      screen: dashboardScreen(),
-      tile: { columns: 2, rows: 2 },
-      cardColour: 0x8a000000,
-    }),
+const nativeAdCard = once((): NativeAdCard =>
+  Object.freeze({
+    kind: 'nativeAdCard',
+    identity: nativeAdCardKey,
+    screen: dashboardScreen(),
+    tile: { columns: 2, rows: 2 },
+    cardColour: 0x8a000000,
+  }),
 );
 
 /** The screens in route-table order: audio player, dashboard, About. */
-export const modules = once(
-  (): readonly ScreenModule[] =>
-    Object.freeze([
-      screenModule(audioPlayerScreen(), new Map([[dashboardRoute, audioPlayerCard()]])),
-      screenModule(
-        dashboardScreen(),
-        new Map<string, NativeAdCard | LinkCard>([
-          [nativeAdCardKey, nativeAdCard()],
-          [linkCardKey, linkCard()],
-        ]),
-      ),
-      screenModule(aboutScreen()),
-    ]),
+export const modules = once((): readonly ScreenModule[] =>
+  Object.freeze([
+    screenModule(audioPlayerScreen(), new Map([[dashboardRoute, audioPlayerCard()]])),
+    screenModule(
+      dashboardScreen(),
+      new Map<string, NativeAdCard | LinkCard>([
+        [nativeAdCardKey, nativeAdCard()],
+        [linkCardKey, linkCard()],
+      ]),
+    ),
+    screenModule(aboutScreen()),
+  ]),
 );
 
 /** Banner units; start-up starts the ad SDK when this list or the interstitial one has a unit. */
 export const bannerUnits = once((): readonly BannerUnit[] => Object.freeze([new BannerUnit(buildSettings.bannerUnitId)]));
 
 /** Interstitial units. */
-export const interstitialUnits = once((): readonly InterstitialUnit[] => Object.freeze([new InterstitialUnit(buildSettings.interstitialUnitId)]));
+export const interstitialUnits = once((): readonly InterstitialUnit[] =>
+  Object.freeze([new InterstitialUnit(buildSettings.interstitialUnitId)]),
+);
 
 export const nativeUnits = once((): readonly NativeAdUnit[] => Object.freeze([new NativeAdUnit(buildSettings.nativeUnitId)]));
 
 export const drawer = once((): DrawerConfig => {
   const entries: DrawerConfig['entries'] = [
-        { kind: 'screen', screen: dashboardScreen(), flags: [true, false] },
-        { kind: 'divider', height: 10, thickness: 1, indent: 15 },
-        { kind: 'screen', screen: audioPlayerScreen(), flags: [true, false] },
+    { kind: 'screen', screen: dashboardScreen(), flags: [true, false] },
+    { kind: 'divider', height: 10, thickness: 1, indent: 15 },
+    { kind: 'screen', screen: audioPlayerScreen(), flags: [true, false] },
   ];
   return Object.freeze({ entries, headerTitle: 'Header Title', headerSubtitle: '', flag: true });
 });
 
-export const telemetrySettings = once(
-  (): TelemetrySettings =>
-    Object.freeze({
-      baseUrl: buildSettings.builderBaseUrl,
-      appKey: buildSettings.builderAppKey,
-      signingKey: buildSettings.builderSigningKey,
-      enabled: true,
-    }),
+export const telemetrySettings = once((): TelemetrySettings =>
+  Object.freeze({
+    baseUrl: buildSettings.builderBaseUrl,
+    appKey: buildSettings.builderAppKey,
+    signingKey: buildSettings.builderSigningKey,
+    enabled: true,
+  }),
 );
 
 const crashReportSettings: CrashReportSettings = Object.freeze({ reportUserId: '5838', dsn: buildSettings.sentryDsn });

@@ -51,7 +51,9 @@ describe('start-up', () => {
   ])('hands the analytics user id to the native channel for %s', async (_name, userId, calls) => {
     const { run, platform, adsDone } = setup({ analyticsUserId: userId });
     adsDone.resolve();
-    await (await run()).uiAttached;
+    await (
+      await run()
+    ).uiAttached;
     expect(platform.channelCalls).toEqual(calls);
   });
 
@@ -59,7 +61,9 @@ describe('start-up', () => {
     const missing = new MissingPluginError('flurry', 'userId');
     const { run, crash, adsDone } = setup({}, { methodChannels: { invoke: () => Promise.reject(missing) } });
     adsDone.resolve();
-    await (await run()).uiAttached;
+    await (
+      await run()
+    ).uiAttached;
     await Promise.resolve();
     expect(crash.captured).toEqual([missing]);
   });

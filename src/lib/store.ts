@@ -37,7 +37,10 @@ export class Store<T extends object> {
   private readonly subject: BehaviorSubject<T>;
   private closed = false;
 
-  constructor(initial: T, private readonly equals: Equality<T> = sameFields) {
+  constructor(
+    initial: T,
+    private readonly equals: Equality<T> = sameFields,
+  ) {
     this.subject = new BehaviorSubject(Object.freeze({ ...initial }) as T);
   }
 

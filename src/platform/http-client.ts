@@ -69,7 +69,13 @@ export class FetchHttpClient implements HttpClient {
   async send(url: string): Promise<void> {
     try {
       // An opaque reply is all no-cors gives, and all that is needed; keepalive lets it outlive the page.
-      await fetch(url, { method: 'GET', mode: 'no-cors', credentials: 'omit', keepalive: true, signal: AbortSignal.timeout(this.timeoutMs) });
+      await fetch(url, {
+        method: 'GET',
+        mode: 'no-cors',
+        credentials: 'omit',
+        keepalive: true,
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
     } catch (error) {
       throw new HttpRequestError(url, error);
     }

@@ -1,13 +1,5 @@
 /** The operating-system media actions the app handles. */
-export type MediaSessionActionName =
-  | 'previoustrack'
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'nexttrack'
-  | 'seekto'
-  | 'seekbackward'
-  | 'seekforward';
+export type MediaSessionActionName = 'previoustrack' | 'play' | 'pause' | 'stop' | 'nexttrack' | 'seekto' | 'seekbackward' | 'seekforward';
 
 /** What comes with an action: the target of seekto and the offset of a relative seek, in seconds. */
 export interface MediaActionDetails {

@@ -41,10 +41,7 @@ export class BrowserRingtoneComponent implements RingtoneComponent {
   }
 
   async setSound(kind: SoundKind): Promise<boolean> {
-    throw new PlatformCallError(
-      'unsupported',
-      `A browser cannot set the system ${kind} sound; the Android app can.`,
-    );
+    throw new PlatformCallError('unsupported', `A browser cannot set the system ${kind} sound; the Android app can.`);
   }
 }
 

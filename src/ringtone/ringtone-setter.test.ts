@@ -6,7 +6,10 @@ import { offeredKinds } from './set-as-action';
 
 const entry = (id: string) => new MediaEntry({ id, title: id, album: '', playable: true });
 const tracks = [entry('asset:///music/first.mp3'), entry('asset:///music/second.mp3')];
-const refusal = new PlatformCallError('denied', 'com.velmira.mp3offline was not granted  this permission: android.permission.WRITE_SETTINGS.');
+const refusal = new PlatformCallError(
+  'denied',
+  'com.velmira.mp3offline was not granted  this permission: android.permission.WRITE_SETTINGS.',
+);
 
 describe('setting a track as a system sound', () => {
   it.each<[string, SoundKind, () => Promise<boolean>, string[], string[]]>([
@@ -68,9 +71,7 @@ describe('setting a track as a system sound', () => {
   });
 });
 
-function setup(
-  options: { setSound?: () => Promise<boolean>; currentIndex?: number; level?: number; granted?: boolean } = {},
-) {
+function setup(options: { setSound?: () => Promise<boolean>; currentIndex?: number; level?: number; granted?: boolean } = {}) {
   const shown: string[] = [];
   const logged: string[] = [];
   const calls: string[] = [];

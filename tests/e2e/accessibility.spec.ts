@@ -30,7 +30,9 @@ test('the dashboard, the playing player with its list open, and About pass an ac
 test('the player before play, its speed menu and its sleep-timer sheet pass an accessibility audit', async ({ page, appUrl }) => {
   const everything = async () => {
     const results = await new AxeBuilder({ page }).analyze();
-    return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'heading-order').map((v) => `${v.id}: ${v.help}`);
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'heading-order')
+      .map((v) => `${v.id}: ${v.help}`);
   };
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Audio player' }).click();

@@ -30,14 +30,19 @@ async function expectUncovered(target: Locator, within?: Locator): Promise<void>
   expect(box.y).toBeGreaterThanOrEqual(outer.y - 0.5);
   expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
   expect(box.y + box.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
-  expect(await target.evaluate((element) => {
-    const rect = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    return hit !== null && element.contains(hit);
-  })).toBe(true);
+  expect(
+    await target.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      return hit !== null && element.contains(hit);
+    }),
+  ).toBe(true);
 }
 
-for (const viewport of [{ width: 412, height: 915 }, { width: 915, height: 412 }]) {
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+]) {
   const size = `${viewport.width}x${viewport.height}`;
 
   test.describe(`with hostile long texts at ${size}`, () => {

@@ -4,7 +4,9 @@ import { useAdWorld } from '../support/ad-world';
 
 const ads = useAdWorld();
 
-test('the native card spins while the ad loads, then shows a test ad that survives scrolling away and back', async ({ appUrl }, testInfo) => {
+test('the native card spins while the ad loads, then shows a test ad that survives scrolling away and back', async ({
+  appUrl,
+}, testInfo) => {
   ads.creatives.setAnswer('native', { delayMs: 1500 });
   const page = await openApp(appUrl);
   const card = page.getByTestId('native-ad-card');

@@ -10,7 +10,9 @@ const signingKey = 'dvK7q2Lm';
 
 const ads = useAdWorld();
 
-test('an interstitial shows once the threshold is passed, the player opens only after "Close", and the impression is reported signed', async ({ appUrl }, testInfo) => {
+test('an interstitial shows once the threshold is passed, the player opens only after "Close", and the impression is reported signed', async ({
+  appUrl,
+}, testInfo) => {
   const lines: string[] = [];
   const page = await openApp(appUrl, (text) => lines.push(text));
   const column = page.locator('.app-column');
@@ -37,7 +39,9 @@ test('an interstitial shows once the threshold is passed, the player opens only 
   const query = event.url.searchParams;
   expect([...query.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
   expect([query.get('a'), query.get('n'), query.get('e')]).toEqual([appKey, 'admob', 'i']);
-  const digest = createHmac('sha1', signingKey).update(`${appKey}:${query.get('t')}:admob:i`).digest('base64url');
+  const digest = createHmac('sha1', signingKey)
+    .update(`${appKey}:${query.get('t')}:admob:i`)
+    .digest('base64url');
   expect(query.get('_s')).toBe(digest.toLowerCase());
   expect(ads.builder.events()).toHaveLength(1);
   // The service sends no cross-origin header for events, and the report still counts as sent: a

@@ -5,17 +5,13 @@ import type { AudioHarness, HarnessState } from '../harness/audio-harness';
 
 const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ title: string }>;
 
-type Call = <K extends keyof AudioHarness>(
-  name: K,
-  ...args: Parameters<AudioHarness[K]>
-) => Promise<Awaited<ReturnType<AudioHarness[K]>>>;
+type Call = <K extends keyof AudioHarness>(name: K, ...args: Parameters<AudioHarness[K]>) => Promise<Awaited<ReturnType<AudioHarness[K]>>>;
 
 /** Calls the harness page's `window.harness[name](...args)`. */
 function harnessOf(page: Page): Call {
   return ((name: string, ...args: unknown[]) =>
     page.evaluate(
-      ([method, values]) =>
-        (window as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[method](...values),
+      ([method, values]) => (window as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[method](...values),
       [name, args] as const,
     )) as Call;
 }
@@ -85,10 +81,7 @@ test.describe('audio service in Chromium', () => {
     await expect.poll(async () => (await state()).sessionState).toBe('paused');
   });
 
-  test('plays on into the next track, and the last track ending with loop off reaches completed', async ({
-    page,
-    appUrl,
-  }) => {
+  test('plays on into the next track, and the last track ending with loop off reaches completed', async ({ page, appUrl }) => {
     const { harness, state, seekToEnd } = await open(page, appUrl);
     await harness('play');
     await seekToEnd(1_500);

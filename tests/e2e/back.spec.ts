@@ -86,16 +86,19 @@ test.describe('the legal page', () => {
 
   test.beforeEach(async () => {
     refuseFraming = false;
-    legal = await startHttpsServer((request, response) => {
-      const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
-      if (refuseFraming) Object.assign(headers, { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" });
-      response.writeHead(200, headers);
-      response.end(
-        request.url.pathname === '/privacy-policy'
-          ? '<h1>Privacy policy</h1><p><a href="/terms-more">More terms</a></p>'
-          : '<h1>More terms</h1>',
-      );
-    }, ['legal.velmira.test']);
+    legal = await startHttpsServer(
+      (request, response) => {
+        const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+        if (refuseFraming) Object.assign(headers, { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" });
+        response.writeHead(200, headers);
+        response.end(
+          request.url.pathname === '/privacy-policy'
+            ? '<h1>Privacy policy</h1><p><a href="/terms-more">More terms</a></p>'
+            : '<h1>More terms</h1>',
+        );
+      },
+      ['legal.velmira.test'],
+    );
     browser = await launchChromium([`--host-resolver-rules=${hostResolverRules({ 'legal.velmira.test': legal.port })}`]);
   });
 
@@ -113,7 +116,9 @@ test.describe('the legal page', () => {
     return page;
   }
 
-  test('after following a link inside it, the app-bar back returns to About and one more back reaches the dashboard', async ({ appUrl }) => {
+  test('after following a link inside it, the app-bar back returns to About and one more back reaches the dashboard', async ({
+    appUrl,
+  }) => {
     const page = await openLegalPage(appUrl);
     const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
     await frame.getByRole('link', { name: 'More terms' }).click();
@@ -131,7 +136,9 @@ test.describe('the legal page', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
-  test('after following a link inside it, the browser back leaves it in one press, and the followed page stays until then', async ({ appUrl }) => {
+  test('after following a link inside it, the browser back leaves it in one press, and the followed page stays until then', async ({
+    appUrl,
+  }) => {
     const page = await openLegalPage(appUrl);
     const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
     await frame.getByRole('link', { name: 'More terms' }).click();
@@ -163,7 +170,10 @@ test.describe('a dashboard with the drawer navigation style', () => {
   };
   const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
 
-  test('the drawer opens by a drag from the start edge and by its button; back closes it and stays in the app', async ({ page, appUrl }) => {
+  test('the drawer opens by a drag from the start edge and by its button; back closes it and stays in the app', async ({
+    page,
+    appUrl,
+  }) => {
     await openDrawerBuild(page, appUrl);
     await page.screenshot({ path: '/tmp/shots-13/drawer-build-dashboard.png' });
     const edge = page.getByTestId('drawer-edge');
@@ -188,7 +198,10 @@ test.describe('a dashboard with the drawer navigation style', () => {
     expect(page.url()).toContain('drawer.html');
   });
 
-  test('an entry of the drawer closes it and opens its screen in the same turn; one back per page, then the app is left', async ({ page, appUrl }) => {
+  test('an entry of the drawer closes it and opens its screen in the same turn; one back per page, then the app is left', async ({
+    page,
+    appUrl,
+  }) => {
     await openDrawerBuild(page, appUrl);
     const column = page.locator('.app-column');
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -204,7 +217,10 @@ test.describe('a dashboard with the drawer navigation style', () => {
   });
 });
 
-test('app-bar icons are white on About and the legal page, the title black; every app-bar button is at least 48 x 48', async ({ page, appUrl }) => {
+test('app-bar icons are white on About and the legal page, the title black; every app-bar button is at least 48 x 48', async ({
+  page,
+  appUrl,
+}) => {
   const expectBar = async (bar: ReturnType<Page['locator']>, names: readonly string[]) => {
     for (const name of names) {
       const button = bar.getByRole('button', { name, exact: true });
@@ -214,7 +230,8 @@ test('app-bar icons are white on About and the legal page, the title black; ever
   };
   const expectWhiteIcons = async (bar: ReturnType<Page['locator']>) => {
     await expect(bar.locator('h1')).toHaveCSS('color', 'rgb(0, 0, 0)');
-    for (const name of ['Back', 'About']) await expect(bar.getByRole('button', { name, exact: true }).locator('svg')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    for (const name of ['Back', 'About'])
+      await expect(bar.getByRole('button', { name, exact: true }).locator('svg')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expectBar(bar, ['Back', 'About']);
   };
 

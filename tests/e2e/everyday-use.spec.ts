@@ -3,7 +3,11 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../support/browser';
 
-const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ path: string; title: string; artist: string }>;
+const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{
+  path: string;
+  title: string;
+  artist: string;
+}>;
 
 interface Size {
   readonly name: string;
@@ -47,7 +51,10 @@ function targets(page: Page) {
   return page.evaluate(() => {
     const selector = 'button, a[href], [role=button], [role=link], input, [tabindex]:not([tabindex="-1"])';
     return [...document.querySelectorAll<HTMLElement>(selector)]
-      .filter((e) => !e.closest('[inert], [aria-hidden=true], [data-testid=banner-slot], [data-card=nativeAdCard]') && e.getClientRects().length > 0)
+      .filter(
+        (e) =>
+          !e.closest('[inert], [aria-hidden=true], [data-testid=banner-slot], [data-card=nativeAdCard]') && e.getClientRects().length > 0,
+      )
       .map((e) => {
         const box = (e.matches('input[type=range]') ? e.closest('.MuiSlider-root')! : e).getBoundingClientRect();
         return { name: e.getAttribute('aria-label') ?? e.textContent?.trim() ?? e.tagName, width: box.width, height: box.height };
@@ -66,7 +73,10 @@ test.describe('everyday use', () => {
   test.describe.configure({ timeout: 90_000 });
 
   for (const size of sizes) {
-    test(`at ${size.name} (${size.width} x ${size.height}) every control is reachable, apart and unclipped; the list opens tall`, async ({ browser, appUrl }) => {
+    test(`at ${size.name} (${size.width} x ${size.height}) every control is reachable, apart and unclipped; the list opens tall`, async ({
+      browser,
+      appUrl,
+    }) => {
       const page = await openAt(browser, appUrl, size);
       await openPlaying(page);
       const boxes = [];
@@ -83,15 +93,26 @@ test.describe('everyday use', () => {
       // Scrolling moves them all together, so their boxes compare as laid out.
       const laidOut = await page.evaluate((names) => {
         return names.map((name) => {
-          const button = [...document.querySelectorAll<HTMLElement>('main button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)!;
+          const button = [...document.querySelectorAll<HTMLElement>('main button')].find(
+            (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+          )!;
           const box = button.getBoundingClientRect();
-          return { name, left: box.left, top: box.top + button.closest('[data-part=player-body]')!.scrollTop, right: box.right, bottom: box.bottom + button.closest('[data-part=player-body]')!.scrollTop, clipped: button.scrollWidth > button.clientWidth + 1 };
+          return {
+            name,
+            left: box.left,
+            top: box.top + button.closest('[data-part=player-body]')!.scrollTop,
+            right: box.right,
+            bottom: box.bottom + button.closest('[data-part=player-body]')!.scrollTop,
+            clipped: button.scrollWidth > button.clientWidth + 1,
+          };
         });
       }, playerControls);
       for (const [i, a] of laidOut.entries()) {
         expect(a.clipped, `${a.name} holds its label`).toBe(false);
         for (const b of laidOut.slice(i + 1)) {
-          const overlap = Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+          const overlap =
+            Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) *
+            Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
           expect(overlap, `${a.name} and ${b.name} overlap`).toBe(0);
         }
       }
@@ -116,9 +137,13 @@ test.describe('everyday use', () => {
     });
   }
 
-  test('no focusable control on the dashboard, the player, its sheet and menus or About is smaller than 48 x 48', async ({ browser, appUrl }) => {
+  test('no focusable control on the dashboard, the player, its sheet and menus or About is smaller than 48 x 48', async ({
+    browser,
+    appUrl,
+  }) => {
     const page = await openAt(browser, appUrl, sizes[0]);
-    const small = async (where: string) => (await targets(page)).filter((t) => t.width < 47.5 || t.height < 47.5).map((t) => `${where}: ${t.name} ${t.width}x${t.height}`);
+    const small = async (where: string) =>
+      (await targets(page)).filter((t) => t.width < 47.5 || t.height < 47.5).map((t) => `${where}: ${t.name} ${t.width}x${t.height}`);
     const found = [...(await small('dashboard'))];
     await openPlaying(page);
     await page.getByRole('button', { name: 'Track list' }).click();
@@ -138,7 +163,10 @@ test.describe('everyday use', () => {
     expect(found).toEqual([]);
   });
 
-  test('from the keyboard: a visible ring on every control, the heading of a new page, the opener after back, Escape closes the list', async ({ page, appUrl }) => {
+  test('from the keyboard: a visible ring on every control, the heading of a new page, the opener after back, Escape closes the list', async ({
+    page,
+    appUrl,
+  }) => {
     await page.goto(appUrl);
     await expect(page.getByRole('button', { name: 'Audio player' })).toBeVisible();
     const ring = () =>
@@ -146,7 +174,11 @@ test.describe('everyday use', () => {
         const focused = document.activeElement as HTMLElement;
         const shown = focused.matches('input[type=range]') ? focused.closest('.MuiSlider-thumb')! : focused;
         const style = getComputedStyle(shown);
-        return { name: focused.getAttribute('aria-label') ?? focused.textContent?.trim(), outline: `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`, shadow: style.boxShadow };
+        return {
+          name: focused.getAttribute('aria-label') ?? focused.textContent?.trim(),
+          outline: `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`,
+          shadow: style.boxShadow,
+        };
       });
     // Some controls ease their own focus style in; the ring is read once it stands.
     const expectRing = async () => {
@@ -195,10 +227,12 @@ test.describe('everyday use', () => {
     await page.keyboard.press('Enter');
     await page.getByLabel('Minutes').focus();
     await expect
-      .poll(() => page.getByLabel('Minutes').evaluate((e) => {
-        const style = getComputedStyle(e.closest('.MuiOutlinedInput-root')!.querySelector('fieldset')!);
-        return `${style.borderWidth} ${style.borderColor}`;
-      }))
+      .poll(() =>
+        page.getByLabel('Minutes').evaluate((e) => {
+          const style = getComputedStyle(e.closest('.MuiOutlinedInput-root')!.querySelector('fieldset')!);
+          return `${style.borderWidth} ${style.borderColor}`;
+        }),
+      )
       .toBe('2px rgb(255, 255, 255)');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Ok' })).toBeHidden();
@@ -208,25 +242,38 @@ test.describe('everyday use', () => {
     await expect(page.getByRole('button', { name: 'Audio player' })).toBeFocused();
   });
 
-  test('with reduced motion the list opens at once, the play symbol and the cover do not animate, and taps leave no ripple', async ({ browser, appUrl }) => {
+  test('with reduced motion the list opens at once, the play symbol and the cover do not animate, and taps leave no ripple', async ({
+    browser,
+    appUrl,
+  }) => {
     const page = await openAt(browser, appUrl, sizes[0], { reducedMotion: 'reduce' });
     await openPlaying(page);
     const cover = page.locator('[data-part=cover-area]');
     const panel = page.locator('[data-part=cover-area] > :has(> [aria-label=Tracks])');
     await page.getByRole('button', { name: 'Track list' }).click();
     // Read in the same task as the click's effect: an animated panel would still be a sliver.
-    const [panelHeight, coverHeight] = await Promise.all([panel.evaluate((e) => e.getBoundingClientRect().height), cover.evaluate((e) => e.getBoundingClientRect().height)]);
+    const [panelHeight, coverHeight] = await Promise.all([
+      panel.evaluate((e) => e.getBoundingClientRect().height),
+      cover.evaluate((e) => e.getBoundingClientRect().height),
+    ]);
     expect(panelHeight).toBeCloseTo(coverHeight, 0);
     const durations = await page.evaluate(() =>
-      [...document.querySelectorAll('[data-part=cover-area] *, [data-part=controls] svg')].map((e) => getComputedStyle(e).transitionDuration).filter((d) => d.split(', ').some((part) => part !== '0s')),
+      [...document.querySelectorAll('[data-part=cover-area] *, [data-part=controls] svg')]
+        .map((e) => getComputedStyle(e).transitionDuration)
+        .filter((d) => d.split(', ').some((part) => part !== '0s')),
     );
     expect(durations).toEqual([]);
-    const ripples = await page.locator('.MuiTouchRipple-root').evaluateAll((all) => all.filter((e) => getComputedStyle(e).display !== 'none').length);
+    const ripples = await page
+      .locator('.MuiTouchRipple-root')
+      .evaluateAll((all) => all.filter((e) => getComputedStyle(e).display !== 'none').length);
     expect(ripples).toBe(0);
     await page.context().close();
   });
 
-  test('screen readers hear each new track, the window title follows it and goes back to the app name when paused', async ({ page, appUrl }) => {
+  test('screen readers hear each new track, the window title follows it and goes back to the app name when paused', async ({
+    page,
+    appUrl,
+  }) => {
     await page.goto(appUrl);
     await expect(page).toHaveTitle('Velmira |Mp3 Offline');
     await openPlaying(page);

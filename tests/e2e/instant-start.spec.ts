@@ -4,7 +4,10 @@ import { test, expect } from '../support/browser';
 const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ path: string; title: string }>;
 
 test.describe('instant start', () => {
-  test('the dashboard comes with the HTML, painted before any script runs, and the app takes it over in place', async ({ page, appUrl }) => {
+  test('the dashboard comes with the HTML, painted before any script runs, and the app takes it over in place', async ({
+    page,
+    appUrl,
+  }) => {
     // Hold the entry script back, so the page shows only what the HTML holds.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -34,7 +37,12 @@ test.describe('instant start', () => {
     await page.goto(appUrl);
     const picture = page.getByRole('button', { name: 'Audio player' }).locator('img');
     await expect(picture).toHaveJSProperty('complete', true);
-    const loaded = await picture.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, natural: img.naturalWidth, width: img.getAttribute('width'), height: img.getAttribute('height') }));
+    const loaded = await picture.evaluate((img: HTMLImageElement) => ({
+      src: img.currentSrc,
+      natural: img.naturalWidth,
+      width: img.getAttribute('width'),
+      height: img.getAttribute('height'),
+    }));
     expect(loaded.src).toMatch(/\.w\d+\.avif$/);
     expect(loaded.natural).toBeGreaterThan(0);
     expect([loaded.width, loaded.height]).toEqual(['800', '800']);

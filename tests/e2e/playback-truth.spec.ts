@@ -94,7 +94,8 @@ test.describe('playback as the page comes and goes', () => {
   test.describe.configure({ timeout: 90_000 });
 
   test('with the page closed, each track the lock screen skips to gets its own picture', async ({ page, appUrl }) => {
-    for (const [index, colour] of [red, green, blue].entries()) await serve(page, index, trackWith(index, { tag: coverTag(solidPng(colour)) }));
+    for (const [index, colour] of [red, green, blue].entries())
+      await serve(page, index, trackWith(index, { tag: coverTag(solidPng(colour)) }));
     await openPlayer(page, appUrl);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(async () => distance(red)(await artworkColour(page)), { timeout: 8000 }).toBeLessThanOrEqual(8);
@@ -146,7 +147,8 @@ test.describe('playback as the page comes and goes', () => {
       new MutationObserver((records) => {
         for (const record of records) {
           for (const node of record.addedNodes) {
-            if (node instanceof HTMLElement && node.querySelector('[role="status"], .MuiSnackbarContent-root')) w.__bars.push(node.textContent ?? '');
+            if (node instanceof HTMLElement && node.querySelector('[role="status"], .MuiSnackbarContent-root'))
+              w.__bars.push(node.textContent ?? '');
           }
         }
       }).observe(document.body, { childList: true, subtree: true });
@@ -193,7 +195,10 @@ test.describe('the player screen', () => {
     await expect.poll(async () => distance(blue)(await artworkColour(page)), { timeout: 8000 }).toBeLessThanOrEqual(8);
   });
 
-  test('the cover fills the width less its margins, a drag lands between whole seconds, and Stop shows no negative time', async ({ page, appUrl }) => {
+  test('the cover fills the width less its margins, a drag lands between whole seconds, and Stop shows no negative time', async ({
+    page,
+    appUrl,
+  }) => {
     // The packaged file as served, since seeking needs a server that answers byte ranges.
     await openPlayer(page, appUrl);
     await page.getByRole('button', { name: 'Play', exact: true }).click();

@@ -3,7 +3,11 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/browser';
 import { playingAudio, watchAudio } from '../support/watch-audio';
 
-const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ path: string; title: string; artist: string }>;
+const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{
+  path: string;
+  title: string;
+  artist: string;
+}>;
 
 const sessionState = (page: Page) =>
   page.evaluate(() => ({
@@ -90,7 +94,9 @@ test.describe('the player', () => {
   });
 
   test('plays the next track when the first one cannot be loaded', async ({ page, appUrl }) => {
-    await page.route(`**/${tracks[0].path}`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }));
+    await page.route(`**/${tracks[0].path}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }),
+    );
     await openPlayer(page, appUrl);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(page.getByRole('heading', { name: tracks[1].title })).toBeVisible();
@@ -99,7 +105,9 @@ test.describe('the player', () => {
   });
 
   test('tells of a track whose file is corrupt for 4 seconds', async ({ page, appUrl }) => {
-    await page.route(`**/${tracks[1].path}`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }));
+    await page.route(`**/${tracks[1].path}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(4096, 7) }),
+    );
     await openPlayer(page, appUrl);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();

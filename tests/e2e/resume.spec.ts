@@ -3,7 +3,11 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/browser';
 import { playingAudio as playing, watchAudio } from '../support/watch-audio';
 
-const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ path: string; title: string; artist: string }>;
+const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{
+  path: string;
+  title: string;
+  artist: string;
+}>;
 const resumeKey = 'PLAYER_RESUME_POINT';
 
 const seconds = (text: string | null) => {
@@ -20,7 +24,10 @@ async function openPlayer(page: Page, appUrl: string) {
 test.describe('resuming where the last run stopped', () => {
   test.describe.configure({ timeout: 90_000 });
 
-  test('after a reload the player opens on the last track near its position, paused, with its speed and repeat; Play goes on there', async ({ page, appUrl }) => {
+  test('after a reload the player opens on the last track near its position, paused, with its speed and repeat; Play goes on there', async ({
+    page,
+    appUrl,
+  }) => {
     await watchAudio(page);
     await openPlayer(page, appUrl);
     await page.getByRole('button', { name: 'Play', exact: true }).click();

@@ -21,8 +21,7 @@ test.afterEach(async () => {
   await receiver.close();
 });
 
-const withMessage = (message: string) => (event: SentryEvent) =>
-  event.exception?.values.some((value) => value.value === message) ?? false;
+const withMessage = (message: string) => (event: SentryEvent) => event.exception?.values.some((value) => value.value === message) ?? false;
 
 type Raiser = (message: string) => void;
 
@@ -97,7 +96,9 @@ test.describe('the app', () => {
     expect(receiver.envelopes).toHaveLength(0);
 
     release();
-    const early = await Promise.all(['early error', 'early text', 'early rejection'].map((message) => receiver.waitForEvent(withMessage(message))));
+    const early = await Promise.all(
+      ['early error', 'early text', 'early rejection'].map((message) => receiver.waitForEvent(withMessage(message))),
+    );
     for (const event of early) {
       expect(event.release).toBe(releaseName);
       expect(event.tags).toMatchObject(scopeTags);
@@ -146,10 +147,12 @@ test.describe('the app', () => {
     await expect(page.locator('.app-column')).toHaveAttribute('data-route-name', dashboardRoute);
     await page.evaluate(throwTextInTimer, 'never sent');
     const givenUp = (text: string) => text.startsWith('Crash reports are off');
-    await expect.poll(async () => {
-      await page.clock.runFor(5_000);
-      return errors.filter(givenUp).length;
-    }).toBe(1);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(5_000);
+        return errors.filter(givenUp).length;
+      })
+      .toBe(1);
     // One fetch per attempt: the browser does not keep a failed module fetch.
     expect(attempts).toBeGreaterThanOrEqual(4);
 
@@ -215,7 +218,12 @@ test.describe('the crash-report harness', () => {
 
 async function newPage(): Promise<Page> {
   // Routes see no request that a service worker answers.
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
   return context.newPage();
 }
 

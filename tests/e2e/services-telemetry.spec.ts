@@ -10,7 +10,11 @@ let browser: Browser;
 
 test.beforeEach(async () => {
   // "café" and 0x80 (a C1 control in ISO-8859-1, the euro sign in windows-1252), with no charset named.
-  const body = Buffer.concat([Buffer.from('{"isEnabled":true,"interstitialDelay":60000,"note":"caf'), Buffer.from([0xe9, 0x80]), Buffer.from('"}')]);
+  const body = Buffer.concat([
+    Buffer.from('{"isEnabled":true,"interstitialDelay":60000,"note":"caf'),
+    Buffer.from([0xe9, 0x80]),
+    Buffer.from('"}'),
+  ]);
   builder = await startBuilderService('builder.velmira.test', { contentType: 'application/json', body });
   browser = await launchChromium([`--host-resolver-rules=${hostResolverRules({ [builder.host]: builder.port })}`]);
 });
@@ -30,14 +34,21 @@ test('the first ping reaches the builder service with l=1, f=0 in key order and 
   expect(ping.url.host).toBe('builder.velmira.test');
   const query = [...ping.url.searchParams];
   expect(query.map(([key]) => key)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
-  expect(query.slice(0, 4)).toEqual([['_v', '3'], ['a', appKey], ['l', '1'], ['f', '0']]);
+  expect(query.slice(0, 4)).toEqual([
+    ['_v', '3'],
+    ['a', appKey],
+    ['l', '1'],
+    ['f', '0'],
+  ]);
   expect(Number(ping.url.searchParams.get('_cb'))).toBeGreaterThanOrEqual(startedAt - 1000);
   expect(ping.body).toHaveLength(0);
 
   const expectedLine = `Ping url -> https://builder.velmira.test/v3/ping/${ping.url.search}`;
   await expect.poll(() => consoleMessages.map((message) => message.text())).toContain(expectedLine);
   // The parsed reply is logged as an object; true ISO-8859-1 keeps 0x80 a C1 control.
-  await expect.poll(() => loggedReplies(consoleMessages)).toContainEqual({ isEnabled: true, interstitialDelay: 60000, note: 'caf\u00e9\u0080' });
+  await expect
+    .poll(() => loggedReplies(consoleMessages))
+    .toContainEqual({ isEnabled: true, interstitialDelay: 60000, note: 'caf\u00e9\u0080' });
 });
 
 test('hiding the page twice and showing it again sends one ping with f=1', async ({ appUrl }) => {
@@ -98,7 +109,11 @@ test('a 60 MB ping reply is read no further than the limit and counts as a faile
   await page.goto(appUrl);
   await builder.waitForPing();
 
-  await expect.poll(() => consoleMessages.some((message) => message.text().startsWith('Ping failed:') && message.text().includes('longer than 65536 bytes'))).toBe(true);
+  await expect
+    .poll(() =>
+      consoleMessages.some((message) => message.text().startsWith('Ping failed:') && message.text().includes('longer than 65536 bytes')),
+    )
+    .toBe(true);
   const [reply] = builder.streamed;
   await reply.done;
   expect(reply.finished).toBe(false);
@@ -128,5 +143,8 @@ test('a page opened hidden and kept hidden for an hour sends only its start ping
   // A ping sent within the hour would have arrived before the one the return to the page sends.
   await setPageHidden(page, false);
   await builder.waitForPing((query) => query.get('f') === '1');
-  expect(builder.pings().map((ping) => `l=${ping.url.searchParams.get('l')} f=${ping.url.searchParams.get('f')}`)).toEqual(['l=1 f=0', 'l=0 f=1']);
+  expect(builder.pings().map((ping) => `l=${ping.url.searchParams.get('l')} f=${ping.url.searchParams.get('f')}`)).toEqual([
+    'l=1 f=0',
+    'l=0 f=1',
+  ]);
 });

@@ -6,7 +6,17 @@ import { test, expect } from '../support/browser';
 
 test.use({ serviceWorkers: 'allow' });
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.mp3': 'audio/mpeg', '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.woff2': 'font/woff2' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+};
 
 // The browser-test build, served so that the service worker can be swapped for a new version.
 async function serveBuild(): Promise<LoopbackServer & { release(): void }> {
@@ -22,7 +32,9 @@ async function serveBuild(): Promise<LoopbackServer & { release(): void }> {
   return Object.assign(server, { release: () => void (version += 1) });
 }
 
-test('a waiting new version is offered with Reload while nothing plays, withdrawn while music plays, and takes over on Reload', async ({ page }) => {
+test('a waiting new version is offered with Reload while nothing plays, withdrawn while music plays, and takes over on Reload', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const server = await serveBuild();
   try {

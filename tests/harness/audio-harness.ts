@@ -81,9 +81,7 @@ const platform = {
   mediaSources: new BrowserMediaSources(),
 };
 
-const catalogue = new TrackCatalogue(
-  trackList.map((t) => new Track(AudioSourceType.assets, t.path, new TrackTags(t.title, t.artist))),
-);
+const catalogue = new TrackCatalogue(trackList.map((t) => new Track(AudioSourceType.assets, t.path, new TrackTags(t.title, t.artist))));
 
 let handler: AudioHandler | undefined;
 

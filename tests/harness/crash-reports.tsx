@@ -7,7 +7,11 @@ import { screenPages } from '../../src/screens/screen-pages';
 import { SentryCrashReporter } from '../../src/services/crash-reports/sentry-crash-reporter';
 
 const crashReporter = new SentryCrashReporter();
-const root = startApp({ platform: createBrowserPlatform({ adCreativesUrl: buildSettings.adCreativesUrl }), pages: screenPages, crashReporter }).then((started) => started.uiAttached);
+const root = startApp({
+  platform: createBrowserPlatform({ adCreativesUrl: buildSettings.adCreativesUrl }),
+  pages: screenPages,
+  crashReporter,
+}).then((started) => started.uiAttached);
 
 /** What the browser test drives. */
 export interface CrashHarness {

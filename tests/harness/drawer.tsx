@@ -11,7 +11,9 @@ import { SentryCrashReporter } from '../../src/services/crash-reports/sentry-cra
 function drawerConfig() {
   const config = createAppConfig();
   const modules = config.modules.map((module) =>
-    module.screen.kind === 'dashboard' ? screenModule(Object.freeze({ ...module.screen, navigationStyle: 'drawer' }), module.cards) : module,
+    module.screen.kind === 'dashboard'
+      ? screenModule(Object.freeze({ ...module.screen, navigationStyle: 'drawer' }), module.cards)
+      : module,
   );
   return Object.freeze({ ...config, modules: Object.freeze(modules) });
 }

@@ -32,35 +32,40 @@ export async function startAdCreativesServer(
 ): Promise<AdCreativesServer> {
   const current: Partial<Record<AdFormat, AdAnswer>> = { ...answers };
   let creatives: string | undefined;
-  const server = await startHttpsServer(async (request, response) => {
-    // The app runs on another origin; without this header the browser hides the reply from it.
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    const name = request.url.pathname.slice(1);
-    if (isAdRequest(request)) {
-      const answer = current[request.url.searchParams.get('format') as AdFormat] ?? 'fill';
-      if (typeof answer === 'object') await new Promise((done) => setTimeout(done, answer.delayMs));
-      if (answer === 'fail') {
-        response.statusCode = 500;
-        response.setHeader('Content-Type', 'application/json');
-        response.end('{"error":"test failure"}');
-        return;
+  const server = await startHttpsServer(
+    async (request, response) => {
+      // The app runs on another origin; without this header the browser hides the reply from it.
+      response.setHeader('Access-Control-Allow-Origin', '*');
+      const name = request.url.pathname.slice(1);
+      if (isAdRequest(request)) {
+        const answer = current[request.url.searchParams.get('format') as AdFormat] ?? 'fill';
+        if (typeof answer === 'object') await new Promise((done) => setTimeout(done, answer.delayMs));
+        if (answer === 'fail') {
+          response.statusCode = 500;
+          response.setHeader('Content-Type', 'application/json');
+          response.end('{"error":"test failure"}');
+          return;
+        }
+        response.setHeader('Content-Type', 'application/json; charset=utf-8');
+        response.end(creatives ?? (await readFile(join(folder, 'creatives.json'))));
+      } else if (/^[\w-]+\.svg$/.test(name)) {
+        response.setHeader('Content-Type', 'image/svg+xml');
+        response.end(await readFile(join(folder, name)).catch(() => ''));
+      } else {
+        response.statusCode = 404;
+        response.end();
       }
-      response.setHeader('Content-Type', 'application/json; charset=utf-8');
-      response.end(creatives ?? (await readFile(join(folder, 'creatives.json'))));
-    } else if (/^[\w-]+\.svg$/.test(name)) {
-      response.setHeader('Content-Type', 'image/svg+xml');
-      response.end(await readFile(join(folder, name)).catch(() => ''));
-    } else {
-      response.statusCode = 404;
-      response.end();
-    }
-  }, [host]);
+    },
+    [host],
+  );
   return {
     host,
     port: server.port,
     server,
     adRequests: (format) =>
-      server.requests.filter((request) => isAdRequest(request) && (format === undefined || request.url.searchParams.get('format') === format)),
+      server.requests.filter(
+        (request) => isAdRequest(request) && (format === undefined || request.url.searchParams.get('format') === format),
+      ),
     setAnswer: (format, answer) => {
       current[format] = answer;
     },

@@ -15,7 +15,6 @@ export interface BuilderReply {
   readonly suffix?: string;
 }
 
-
 export interface BuilderService {
   readonly host: string;
   readonly port: number;
@@ -41,23 +40,26 @@ export async function startBuilderService(
 ): Promise<BuilderService> {
   let current = reply;
   const streamed: StreamedReply[] = [];
-  const server = await startHttpsServer((request, response: ServerResponse) => {
-    if (isPing(request)) {
-      // The app runs on another origin; without this header the browser hides the reply from it.
-      response.setHeader('Access-Control-Allow-Origin', '*');
-      response.statusCode = current.status ?? 200;
-      if (current.contentType !== undefined) response.setHeader('Content-Type', current.contentType);
-      if (current.paddingBytes === undefined) response.end(current.body);
-      else streamed.push(streamPadded(response, current.body, current.paddingBytes, current.suffix ?? ''));
-    } else if (isEvent(request)) {
-      // No cross-origin header: the app never reads this reply, so it must not need one.
-      response.setHeader('Content-Type', 'application/json');
-      response.end('{}');
-    } else {
-      response.statusCode = 404;
-      response.end();
-    }
-  }, [host]);
+  const server = await startHttpsServer(
+    (request, response: ServerResponse) => {
+      if (isPing(request)) {
+        // The app runs on another origin; without this header the browser hides the reply from it.
+        response.setHeader('Access-Control-Allow-Origin', '*');
+        response.statusCode = current.status ?? 200;
+        if (current.contentType !== undefined) response.setHeader('Content-Type', current.contentType);
+        if (current.paddingBytes === undefined) response.end(current.body);
+        else streamed.push(streamPadded(response, current.body, current.paddingBytes, current.suffix ?? ''));
+      } else if (isEvent(request)) {
+        // No cross-origin header: the app never reads this reply, so it must not need one.
+        response.setHeader('Content-Type', 'application/json');
+        response.end('{}');
+      } else {
+        response.statusCode = 404;
+        response.end();
+      }
+    },
+    [host],
+  );
   return {
     host,
     port: server.port,
@@ -73,4 +75,3 @@ export async function startBuilderService(
     close: () => server.close(),
   };
 }
-

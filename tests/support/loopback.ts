@@ -51,11 +51,27 @@ function selfSignedCertificate(hostNames: readonly string[]): { key: Buffer; cer
   const dir = mkdtempSync(join(tmpdir(), 'loopback-cert-'));
   try {
     const san = ['IP:127.0.0.1', ...hostNames.map((name) => `DNS:${name}`)].join(',');
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', `/CN=${hostNames[0] ?? 'localhost'}`,
-      '-addext', `subjectAltName=${san}`,
-      '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '2',
+        '-subj',
+        `/CN=${hostNames[0] ?? 'localhost'}`,
+        '-addext',
+        `subjectAltName=${san}`,
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
     return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -103,13 +119,20 @@ function serve(server: Server, scheme: 'http' | 'https', handler: Handler): Prom
           if (seen) return Promise.resolve(seen);
           return new Promise((resolveWait, rejectWait) => {
             const timer = setTimeout(() => rejectWait(new Error(`No matching request within ${timeoutMs} ms`)), timeoutMs);
-            waiters.push({ match, resolve: (r) => { clearTimeout(timer); resolveWait(r); } });
+            waiters.push({
+              match,
+              resolve: (r) => {
+                clearTimeout(timer);
+                resolveWait(r);
+              },
+            });
           });
         },
-        close: () => new Promise<void>((resolveClose) => {
-          server.closeAllConnections();
-          server.close(() => resolveClose());
-        }),
+        close: () =>
+          new Promise<void>((resolveClose) => {
+            server.closeAllConnections();
+            server.close(() => resolveClose());
+          }),
       });
     });
   });

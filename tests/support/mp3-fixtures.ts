@@ -2,7 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 
-const trackList = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ path: string; title: string; artist: string }>;
+const trackList = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{
+  path: string;
+  title: string;
+  artist: string;
+}>;
 
 /** The packaged tracks as the catalogue lists them. */
 export const tracks = trackList;
@@ -44,7 +48,13 @@ export function solidPng([r, g, b]: readonly [number, number, number], size = 16
 
 /** An ID3v2.3 tag with one front-cover picture; `unsynchronised` stuffs it as a v2.3 writer would. */
 export function coverTag(picture: Buffer, { unsynchronised = false } = {}): Buffer {
-  const body = Buffer.concat([Buffer.from([0]), Buffer.from('image/png\0', 'latin1'), Buffer.from([3]), Buffer.from('cover\0', 'latin1'), picture]);
+  const body = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from('image/png\0', 'latin1'),
+    Buffer.from([3]),
+    Buffer.from('cover\0', 'latin1'),
+    picture,
+  ]);
   const size = Buffer.alloc(4);
   size.writeUInt32BE(body.length);
   let frames = Buffer.concat([Buffer.from('APIC', 'latin1'), size, Buffer.from([0, 0]), body]);

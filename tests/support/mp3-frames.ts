@@ -15,12 +15,18 @@ export function frame(header: number[], length: number, body: (bytes: Uint8Array
 /** A Xing/Info frame with its tag at `tagAt`, a frame count and, when `lame` is given, a LAME extension. */
 export function infoFrame(header: number[], length: number, tagAt: number, frames: number, lame?: { delay: number; padding: number }) {
   return frame(header, length, (bytes) => {
-    bytes.set([...'Info'].map((c) => c.charCodeAt(0)), tagAt);
+    bytes.set(
+      [...'Info'].map((c) => c.charCodeAt(0)),
+      tagAt,
+    );
     // Flags: frame count, byte count, table of contents, quality; then the frame count itself.
     bytes.set([0, 0, 0, 0x0f, frames >>> 24, (frames >> 16) & 0xff, (frames >> 8) & 0xff, frames & 0xff], tagAt + 4);
     if (!lame) return;
     const at = tagAt + 8 + 4 + 4 + 100 + 4;
-    bytes.set([...'LAME3.100'].map((c) => c.charCodeAt(0)), at);
+    bytes.set(
+      [...'LAME3.100'].map((c) => c.charCodeAt(0)),
+      at,
+    );
     bytes.set([lame.delay >> 4, ((lame.delay & 0x0f) << 4) | (lame.padding >> 8), lame.padding & 0xff], at + 21);
   });
 }

@@ -76,40 +76,49 @@ export function parseEnvelope(body: Buffer): Envelope {
 }
 
 /** Starts a receiver for project `projectId` with a certificate for `host`. */
-export async function startSentryReceiver(host = 'sentry.velmira.test', projectId = '42', publicKey = 'e2epublickey'): Promise<SentryReceiver> {
+export async function startSentryReceiver(
+  host = 'sentry.velmira.test',
+  projectId = '42',
+  publicKey = 'e2epublickey',
+): Promise<SentryReceiver> {
   const envelopes: Envelope[] = [];
   const waiters: Array<{ match: (event: SentryEvent) => boolean; resolve: (event: SentryEvent) => void }> = [];
   const events = () =>
-    envelopes.flatMap((envelope) => envelope.items.filter((item) => item.header.type === 'event').map((item) => item.payload as SentryEvent));
+    envelopes.flatMap((envelope) =>
+      envelope.items.filter((item) => item.header.type === 'event').map((item) => item.payload as SentryEvent),
+    );
 
-  const server = await startHttpsServer((request: RecordedRequest, response: ServerResponse) => {
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      response.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
-      response.setHeader('Access-Control-Allow-Headers', '*');
-      response.statusCode = 204;
-      response.end();
-      return;
-    }
-    if (request.method !== 'POST' || request.url.pathname !== `/api/${projectId}/envelope/`) {
-      response.statusCode = 404;
-      response.end();
-      return;
-    }
-    const envelope = parseEnvelope(request.body);
-    envelopes.push(envelope);
-    for (const item of envelope.items) {
-      if (item.header.type !== 'event') continue;
-      for (const waiter of [...waiters]) {
-        if (waiter.match(item.payload as SentryEvent)) {
-          waiters.splice(waiters.indexOf(waiter), 1);
-          waiter.resolve(item.payload as SentryEvent);
+  const server = await startHttpsServer(
+    (request: RecordedRequest, response: ServerResponse) => {
+      response.setHeader('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS') {
+        response.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
+        response.setHeader('Access-Control-Allow-Headers', '*');
+        response.statusCode = 204;
+        response.end();
+        return;
+      }
+      if (request.method !== 'POST' || request.url.pathname !== `/api/${projectId}/envelope/`) {
+        response.statusCode = 404;
+        response.end();
+        return;
+      }
+      const envelope = parseEnvelope(request.body);
+      envelopes.push(envelope);
+      for (const item of envelope.items) {
+        if (item.header.type !== 'event') continue;
+        for (const waiter of [...waiters]) {
+          if (waiter.match(item.payload as SentryEvent)) {
+            waiters.splice(waiters.indexOf(waiter), 1);
+            waiter.resolve(item.payload as SentryEvent);
+          }
         }
       }
-    }
-    response.setHeader('Content-Type', 'application/json');
-    response.end(JSON.stringify({ id: envelope.header.event_id ?? null }));
-  }, [host]);
+      response.setHeader('Content-Type', 'application/json');
+      response.end(JSON.stringify({ id: envelope.header.event_id ?? null }));
+    },
+    [host],
+  );
 
   return {
     host,
@@ -123,7 +132,13 @@ export async function startSentryReceiver(host = 'sentry.velmira.test', projectI
       if (seen) return Promise.resolve(seen);
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`No matching Sentry event within ${timeoutMs} ms`)), timeoutMs);
-        waiters.push({ match, resolve: (event) => { clearTimeout(timer); resolve(event); } });
+        waiters.push({
+          match,
+          resolve: (event) => {
+            clearTimeout(timer);
+            resolve(event);
+          },
+        });
       });
     },
     close: () => server.close(),

@@ -80,11 +80,7 @@ export class CoverWatch {
       return;
     }
     const title = handler.currentItem.value?.title ?? itemId;
-    await this.service.writeCoverFile(
-      { setNotificationArt: (path) => this.setNotificationArt(handler, itemId, path) },
-      picture,
-      title,
-    );
+    await this.service.writeCoverFile({ setNotificationArt: (path) => this.setNotificationArt(handler, itemId, path) }, picture, title);
     this.publish(handler, { status: 'shown', itemId, picture });
   }
 

@@ -13,8 +13,7 @@ export class AddressSource<T> {
 
 /** A change of a playlist's children: `count` inserted at `index`, or the one at `index` removed. */
 export type PlaylistChange =
-  | { readonly kind: 'insert'; readonly index: number; readonly count: number }
-  | { readonly kind: 'remove'; readonly index: number };
+  { readonly kind: 'insert'; readonly index: number; readonly count: number } | { readonly kind: 'remove'; readonly index: number };
 
 /** How a playlist draws its shuffle orders; `random` places added children. */
 export interface PlaylistOptions {

@@ -51,7 +51,7 @@ function frameHeader(bytes: Uint8Array, at: number): FrameHeader | undefined {
     layer === 1
       ? (Math.floor((12 * kbps * 1000) / sampleRate) + pad) * 4
       : Math.floor(((samplesPerFrame / 8) * kbps * 1000) / sampleRate) + pad;
-  return { mpeg1, layer, mono: (bytes[at + 3] >> 6) === 3, sampleRate, samplesPerFrame, length };
+  return { mpeg1, layer, mono: bytes[at + 3] >> 6 === 3, sampleRate, samplesPerFrame, length };
 }
 
 function skipId3v2(bytes: Uint8Array): number {

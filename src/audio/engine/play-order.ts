@@ -10,12 +10,7 @@ export function playOrder(length: number, shuffleIndices: readonly number[], shu
  * The item one place after (step 1) or before (step -1) `current` in `order`: the current item itself
  * with loop one, wrapping round with loop all, none past either end otherwise.
  */
-export function neighbourIndex(
-  order: readonly number[],
-  current: number,
-  step: 1 | -1,
-  loopMode: LoopMode,
-): number | undefined {
+export function neighbourIndex(order: readonly number[], current: number, step: 1 | -1, loopMode: LoopMode): number | undefined {
   if (loopMode === 'one') return current;
   const at = order.indexOf(current);
   if (at < 0) return undefined;

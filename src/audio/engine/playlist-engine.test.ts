@@ -29,10 +29,7 @@ describe('PlaylistEngine', () => {
   it('plays "asset:///" + key from the asset store and a web address from that address', async () => {
     const web = 'https://example.test/a%20b.mp3';
     const { engine, elements } = setup({ sources: { '/dir/t 1.mp3': { duration: 30 }, [web]: { duration: 30 } } });
-    const playlist = new ConcatenatingSource([
-      new AddressSource('asset:///dir/t%201.mp3', 'asset'),
-      new AddressSource(web, 'web'),
-    ]);
+    const playlist = new ConcatenatingSource([new AddressSource('asset:///dir/t%201.mp3', 'asset'), new AddressSource(web, 'web')]);
     const loading = engine.load(playlist);
     await advance(0);
     await loading;
@@ -282,10 +279,7 @@ function setup(overrides: Overrides = {}) {
   for (const key of keys) sources[`/${key}.mp3`] = { duration: 30 };
   Object.assign(sources, overrides.sources);
   const elements = new FakeMediaElements(sources);
-  const engine = new PlaylistEngine<string>(
-    { mediaElements: elements, assets: { url: (key) => `/${key}` } },
-    overrides.options,
-  );
+  const engine = new PlaylistEngine<string>({ mediaElements: elements, assets: { url: (key) => `/${key}` } }, overrides.options);
   const playlist = new ConcatenatingSource(
     keys.map((key) => new AddressSource(`asset:///${key}.mp3`, key)),
     { shuffler: overrides.shuffler },
@@ -295,8 +289,7 @@ function setup(overrides: Overrides = {}) {
   const errors: PlaybackError[] = [];
   engine.playbackErrors.subscribe((error) => errors.push(error));
   // Processing states as they changed, repeats dropped.
-  const states = () =>
-    events.map((e) => e.processingState).filter((s, i, all): s is ProcessingState => i === 0 || s !== all[i - 1]);
+  const states = () => events.map((e) => e.processingState).filter((s, i, all): s is ProcessingState => i === 0 || s !== all[i - 1]);
   return { engine, elements, playlist, events, errors, states };
 }
 

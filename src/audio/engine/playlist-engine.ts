@@ -10,13 +10,7 @@ import { defaultHandOverTiming, HandOver, type HandOverTiming } from './hand-ove
 import type { LatestValue } from './latest-value';
 import { neighbourIndex, playOrder, type LoopMode } from './play-order';
 import { mp3Type, TimelineMediaElements } from './timeline-elements';
-import {
-  PlaybackError,
-  PlaybackInterruptedError,
-  type PlaybackEvent,
-  type ProcessingState,
-  type SequenceState,
-} from './playback-state';
+import { PlaybackError, PlaybackInterruptedError, type PlaybackEvent, type ProcessingState, type SequenceState } from './playback-state';
 
 /** The platform pieces the engine plays through. */
 export interface EnginePlatform {
@@ -36,7 +30,8 @@ function outputKindOf(platform: EnginePlatform): EngineOutput {
 
 function outputOf(platform: EnginePlatform): { kind: EngineOutput; elements: MediaElements } {
   const { mediaSources, assets } = platform;
-  if (outputKindOf(platform) === 'element pair' || !mediaSources || !assets.loadAddress) return { kind: 'element pair', elements: platform.mediaElements };
+  if (outputKindOf(platform) === 'element pair' || !mediaSources || !assets.loadAddress)
+    return { kind: 'element pair', elements: platform.mediaElements };
   const loadAddress = assets.loadAddress.bind(assets);
   return { kind: 'timeline', elements: new TimelineMediaElements(mediaSources.create(mp3Type), loadAddress) };
 }

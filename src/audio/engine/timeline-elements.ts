@@ -7,7 +7,18 @@ import { readMp3Timing } from './mp3-timing';
 export const mp3Type = 'audio/mpeg';
 
 // Events of the shared element that belong to the item whose window holds the playhead.
-const routedEvents: readonly MediaEventType[] = ['waiting', 'playing', 'pause', 'seeking', 'seeked', 'timeupdate', 'progress', 'ratechange', 'canplay', 'canplaythrough'];
+const routedEvents: readonly MediaEventType[] = [
+  'waiting',
+  'playing',
+  'pause',
+  'seeking',
+  'seeked',
+  'timeupdate',
+  'progress',
+  'ratechange',
+  'canplay',
+  'canplaythrough',
+];
 const readyEvents: readonly MediaEventType[] = ['durationchange', 'loadedmetadata', 'loadeddata', 'canplay', 'canplaythrough'];
 // Half a sample at 44.1 kHz and a little more: closer than this, two times are the same place.
 const samePlace = 0.0005;
@@ -226,11 +237,14 @@ export class TimelineMediaElements implements MediaElements {
     if (!window || window.status !== 'ready' || window.ended || this.element.paused) return;
     const rate = this.element.playbackRate > 0 ? this.element.playbackRate : 1;
     const left = ((window.end - this.element.currentTime) / rate) * 1000;
-    this.boundaryTimer = setTimeout(() => {
-      this.boundaryTimer = undefined;
-      // A playhead that has not moved since the last look is starved.
-      this.checkBoundary(this.element.currentTime === this.lastChecked);
-    }, Math.max(left, 20));
+    this.boundaryTimer = setTimeout(
+      () => {
+        this.boundaryTimer = undefined;
+        // A playhead that has not moved since the last look is starved.
+        this.checkBoundary(this.element.currentTime === this.lastChecked);
+      },
+      Math.max(left, 20),
+    );
   }
 
   private cancelBoundary(): void {
@@ -253,7 +267,9 @@ export class TimelineMediaElements implements MediaElements {
       window.fire('timeupdate');
       return;
     }
-    const next = [...this.windows].find((other) => other !== window && other.status === 'ready' && Math.abs(other.start - window.end) < samePlace);
+    const next = [...this.windows].find(
+      (other) => other !== window && other.status === 'ready' && Math.abs(other.start - window.end) < samePlace,
+    );
     window.ended = true;
     window.base = window.duration;
     if (next) {

@@ -51,7 +51,7 @@ describe('AudioHandler', () => {
 
     it.each([
       ['within the item: it is prepared there, paused', 12_000, 2, 12_000],
-      ['past the item\'s end: the list starts at its first item, at 0', 45_000, 0, 0],
+      ["past the item's end: the list starts at its first item, at 0", 45_000, 0, 0],
     ])('resumes at a stored position %s', async (_case, initialPosition, index, position) => {
       const { handler } = setup({ initialIndex: 2, initialPosition });
       await settle(handler);
@@ -72,9 +72,7 @@ describe('AudioHandler', () => {
       const queue = [entry(0), new MediaEntry({ id: 'not an address', title: 'x', album: '', playable: true })];
       const { handler, records, elements } = setup({ queue });
       await settle(handler);
-      expect(records).toEqual([
-        { title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' },
-      ]);
+      expect(records).toEqual([{ title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' }]);
       expect(elements.loads).toEqual([]);
     });
   });
@@ -377,12 +375,10 @@ function setup(overrides: Overrides = {}) {
   for (let i = 0; i < count; i++) sources[`/t${i}.mp3`] = { duration: 30 };
   Object.assign(sources, overrides.sources);
   const elements = new FakeMediaElements(sources);
-  const handler = new AudioHandler(
-    { mediaElements: elements, assets: { url: (key) => `/${key}` } },
-    overrides.initialIndex,
-    queue,
-    { playlist: { shuffler: (length) => (length === 4 ? shuffleOrder : [...Array(length).keys()]) }, initialPosition: overrides.initialPosition },
-  );
+  const handler = new AudioHandler({ mediaElements: elements, assets: { url: (key) => `/${key}` } }, overrides.initialIndex, queue, {
+    playlist: { shuffler: (length) => (length === 4 ? shuffleOrder : [...Array(length).keys()]) },
+    initialPosition: overrides.initialPosition,
+  });
   const records: ErrorRecord[] = [];
   handler.errorRecords.subscribe((record) => records.push(record));
   // The latest published value of each observable the controller reads.

@@ -23,9 +23,7 @@ import type { BackgroundServiceConfig } from './background-service-config';
 import type { PlaybackSnapshot } from './playback-snapshot';
 
 /** The system's media actions and the handler commands they become. */
-const actionCommands: Readonly<
-  Record<MediaSessionActionName, (handler: AudioHandler, details: MediaActionDetails) => Promise<void>>
-> = {
+const actionCommands: Readonly<Record<MediaSessionActionName, (handler: AudioHandler, details: MediaActionDetails) => Promise<void>>> = {
   previoustrack: (handler) => handler.skipToPrevious(),
   play: (handler) => handler.play(),
   pause: (handler) => handler.pause(),
@@ -130,9 +128,7 @@ export class AudioServiceHost {
     }
     this.subscriptions = [
       handler.currentItem.subscribe((item) =>
-        this.session.setMetadata(
-          item && { title: item.title, artist: item.artist, album: item.album, artworkUri: item.artUri },
-        ),
+        this.session.setMetadata(item && { title: item.title, artist: item.artist, album: item.album, artworkUri: item.artUri }),
       ),
       handler.playbackSnapshot.subscribe((snapshot) => this.session.setPlaybackState(playbackStateOf(snapshot))),
       combineLatest([handler.playbackSnapshot, handler.duration]).subscribe(([snapshot, duration]) =>

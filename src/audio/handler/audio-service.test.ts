@@ -27,7 +27,12 @@ describe('what the Media Session is given', () => {
   it.each<[string, Partial<PlaybackSnapshot>, number | undefined, ReturnType<typeof positionStateOf>]>([
     ['a position within the item', { updatePosition: 12_500, speed: 1 }, 30_000, { duration: 30, position: 12.5, playbackRate: 1 }],
     ['the speed as rate', { updatePosition: 0, speed: 0.25 }, 30_000, { duration: 30, position: 0, playbackRate: 0.25 }],
-    ['a position beyond the duration, clamped', { updatePosition: 31_000, speed: 1 }, 30_000, { duration: 30, position: 30, playbackRate: 1 }],
+    [
+      'a position beyond the duration, clamped',
+      { updatePosition: 31_000, speed: 1 },
+      30_000,
+      { duration: 30, position: 30, playbackRate: 1 },
+    ],
     ['no state for an unknown duration', { updatePosition: 1_000, speed: 1 }, undefined, undefined],
     ['no state for an endless item', { updatePosition: 1_000, speed: 1 }, Number.POSITIVE_INFINITY, undefined],
     ['no state at rate 0', { updatePosition: 1_000, speed: 0 }, 30_000, undefined],
@@ -181,7 +186,6 @@ function setup() {
     { length: 4 },
     (_, i) => new MediaEntry({ id: `asset:///t${i}.mp3`, title: `Track ${i}`, album: '', artist: 'Ana', playable: true }),
   );
-  const start = (initialIndex?: number) =>
-    startAudioService({ platform, applicationId: 'com.example.player' }, initialIndex, queue);
+  const start = (initialIndex?: number) => startAudioService({ platform, applicationId: 'com.example.player' }, initialIndex, queue);
   return { start, session, platform };
 }

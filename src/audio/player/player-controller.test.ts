@@ -27,7 +27,11 @@ describe('the player controller', () => {
     expect(controller.value.tracksStatus).toBe(TracksStatus.tracksLoading);
     await flush();
     expect(states.map((s) => s.tracksStatus)).toEqual([TracksStatus.tracksLoaded]);
-    expect(controller.value.tracks.map((t) => t.id)).toEqual(['asset:///music/one.mp3', 'asset:///music/two.mp3', 'asset:///music/three.mp3']);
+    expect(controller.value.tracks.map((t) => t.id)).toEqual([
+      'asset:///music/one.mp3',
+      'asset:///music/two.mp3',
+      'asset:///music/three.mp3',
+    ]);
   });
 
   it('says "No audio tracks found" for an empty catalogue', async () => {
@@ -343,7 +347,11 @@ class FakeAudio implements PlayerAudioService {
   startPrimed?: (entry: MediaEntry) => Promise<void> | undefined;
   private slot: FakeHandler | undefined;
 
-  async startAudioService(initialIndex: number | undefined, queue: readonly MediaEntry[], initialPosition?: number): Promise<PlayerHandler> {
+  async startAudioService(
+    initialIndex: number | undefined,
+    queue: readonly MediaEntry[],
+    initialPosition?: number,
+  ): Promise<PlayerHandler> {
     if (this.holdStart) await new Promise(() => {});
     if (this.failStart) throw new Error('service refused');
     this.started.push({ initialIndex, ids: queue.map((e) => e.id), initialPosition });
@@ -400,7 +408,9 @@ function setup(
   };
   const covers =
     overrides.covers ??
-    new CoverWatch(new CoverArtService(assets, directory, overrides.reader ?? (async (mp3: Uint8Array) => new Uint8Array([0xff, 0xd8, mp3[0]]))));
+    new CoverWatch(
+      new CoverArtService(assets, directory, overrides.reader ?? (async (mp3: Uint8Array) => new Uint8Array([0xff, 0xd8, mp3[0]]))),
+    );
   let point = overrides.resume;
   const resume = {
     take: async () => {

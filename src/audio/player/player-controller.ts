@@ -202,7 +202,12 @@ export class PlayerController {
     const tracks = this.value.tracks;
     if (this.closed || tracks.length === 0 || this.audio.current() || this.routeState.value.activePlayerId !== undefined) return;
     const found = tracks.findIndex((track) => track.id === point.trackId);
-    const from: StartPoint = { index: Math.max(0, found), position: found >= 0 ? point.position : 0, speed: point.speed, repeat: point.repeat };
+    const from: StartPoint = {
+      index: Math.max(0, found),
+      position: found >= 0 ? point.position : 0,
+      speed: point.speed,
+      repeat: point.repeat,
+    };
     const item = tracks[from.index]!.copyWith({ duration: 0, playable: true, artUri: undefined });
     this.publish({ currentItem: item, position: from.position, queue: tracks, speed: from.speed });
     await this.startHandler(this.screenId, tracks, from);
@@ -217,7 +222,10 @@ export class PlayerController {
       handler = await this.audio.startAudioService(from?.index, tracks, from?.position);
     } catch {
       this.publish(
-        { activeStatus: ActivePlayerStatus.error, error: { title: 'Error', message: 'An error has occurred while initializing audio handler.' } },
+        {
+          activeStatus: ActivePlayerStatus.error,
+          error: { title: 'Error', message: 'An error has occurred while initializing audio handler.' },
+        },
         true,
       );
       return;

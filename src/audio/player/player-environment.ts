@@ -74,7 +74,11 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
     },
     commands,
     covers: new CoverWatch(
-      new CoverArtService(platform.assets, platform.temporaryDirectory, async (mp3) => (await pictures.call(mp3, [mp3.buffer])) ?? undefined),
+      new CoverArtService(
+        platform.assets,
+        platform.temporaryDirectory,
+        async (mp3) => (await pictures.call(mp3, [mp3.buffer])) ?? undefined,
+      ),
     ),
     resume,
     sleepTimer: new SleepTimer(() => void commands.pause()),

@@ -16,8 +16,16 @@ describe('the resume point', () => {
     ['nothing stored', undefined, undefined],
     ['text that is not JSON', '{oops', undefined],
     ['no track id', '{"position":5}', undefined],
-    ['a full point', '{"trackId":"a","position":1200,"speed":1.5,"repeat":"one"}', { trackId: 'a', position: 1200, speed: 1.5, repeat: 'one' }],
-    ['unusable fields', '{"trackId":"a","position":-4,"speed":0,"repeat":"twice"}', { trackId: 'a', position: 0, speed: 1, repeat: 'none' }],
+    [
+      'a full point',
+      '{"trackId":"a","position":1200,"speed":1.5,"repeat":"one"}',
+      { trackId: 'a', position: 1200, speed: 1.5, repeat: 'one' },
+    ],
+    [
+      'unusable fields',
+      '{"trackId":"a","position":-4,"speed":0,"repeat":"twice"}',
+      { trackId: 'a', position: 0, speed: 1, repeat: 'none' },
+    ],
   ])('reads %s', (_name, raw, expected) => {
     expect(parseResumePoint(raw)).toEqual(expected);
   });

@@ -90,11 +90,12 @@ export class ResumeKeeper {
     if (!source) return;
     // The first snapshot of a new handler is idle before anything loaded; only a later idle is a Stop.
     let started = false;
-    const point = (snapshot: PlaybackSnapshot, item: MediaEntry | undefined, queue: readonly MediaEntry[]) => (): ResumePoint | undefined => {
-      const { speed, repeatMode: repeat } = snapshot;
-      if (snapshot.processingState === 'completed') return queue[0] && { trackId: queue[0].id, position: 0, speed, repeat };
-      return item && { trackId: item.id, position: Math.max(0, Math.round(source.position())), speed, repeat };
-    };
+    const point =
+      (snapshot: PlaybackSnapshot, item: MediaEntry | undefined, queue: readonly MediaEntry[]) => (): ResumePoint | undefined => {
+        const { speed, repeatMode: repeat } = snapshot;
+        if (snapshot.processingState === 'completed') return queue[0] && { trackId: queue[0].id, position: 0, speed, repeat };
+        return item && { trackId: item.id, position: Math.max(0, Math.round(source.position())), speed, repeat };
+      };
     const changes = combineLatest([source.playbackSnapshot, source.currentItem, source.queue]);
     this.following.add(
       changes.subscribe(([snapshot, item, queue]) => {
@@ -140,6 +141,8 @@ export class ResumeKeeper {
 
   private clear(): void {
     this.written = undefined;
-    this.preferences.remove(resumePointKey).catch((error: unknown) => DiagnosticLog.log(`The resume point could not be removed: ${String(error)}`, error));
+    this.preferences
+      .remove(resumePointKey)
+      .catch((error: unknown) => DiagnosticLog.log(`The resume point could not be removed: ${String(error)}`, error));
   }
 }

@@ -59,7 +59,9 @@ export function muiThemeOf(theme: AppTheme): Theme {
       },
       ...(appBar && {
         MuiAppBar: {
-          styleOverrides: { root: { backgroundColor: cssColor(appBar.color), backgroundImage: 'none', color: cssColor(appBar.iconTheme.color) } },
+          styleOverrides: {
+            root: { backgroundColor: cssColor(appBar.color), backgroundImage: 'none', color: cssColor(appBar.iconTheme.color) },
+          },
         },
       }),
     },

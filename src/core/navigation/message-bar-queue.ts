@@ -60,4 +60,3 @@ export class MessageBars {
     return this.state.subscribe(() => listener());
   }
 }
-

@@ -1,4 +1,13 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type FocusEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type FocusEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { cssColor } from '../config/color';
@@ -83,7 +92,8 @@ export class UiRoot {
     if (element.firstElementChild) {
       startTransition(() => {
         this.reactRoot = hydrateRoot(element, this.view(), {
-          onRecoverableError: (error) => this.platform.console.log('The first screen was drawn again:', error, String((error as { cause?: unknown }).cause)),
+          onRecoverableError: (error) =>
+            this.platform.console.log('The first screen was drawn again:', error, String((error as { cause?: unknown }).cause)),
         });
       });
     } else {
@@ -145,7 +155,11 @@ export function NavigatorView({ navigator, routeState }: { navigator: StackNavig
   useLayoutEffect(() => column.current?.setAttribute('data-route-name', routeName), [routeName]);
   const focus = usePageFocus(entries);
   return (
-    <div ref={column} className="app-column" style={{ position: 'relative', height: '100dvh', maxWidth: 600, margin: '0 auto', overflow: 'hidden' }}>
+    <div
+      ref={column}
+      className="app-column"
+      style={{ position: 'relative', height: '100dvh', maxWidth: 600, margin: '0 auto', overflow: 'hidden' }}
+    >
       {entries.map((entry, index) => {
         const covered = index < entries.length - 1;
         const hidden = entries.slice(index + 1).some((above) => above.opaque);
@@ -229,7 +243,8 @@ const focusAndMotionStyles = {
   },
   // The slider's own focus halo is a faint glow that would win over the ring.
   '.MuiSlider-thumb.Mui-focusVisible': { boxShadow: `${ringOutside.boxShadow} !important` },
-  '[data-focus-inset]:focus-visible, [data-focus-inset].Mui-focusVisible, .MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible': ringInside,
+  '[data-focus-inset]:focus-visible, [data-focus-inset].Mui-focusVisible, .MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible':
+    ringInside,
   // Motion for its own sake stops; progress spinners keep turning, since they say something is under way.
   '@media (prefers-reduced-motion: reduce)': {
     '*, *::before, *::after': { transitionDuration: '0s !important', transitionDelay: '0s !important', scrollBehavior: 'auto !important' },

@@ -23,7 +23,11 @@ describe('parseCreatives', () => {
       base,
     );
     expect(creative).toEqual({ id: 'banner-1', headline: 'Hello', icon: 'https://ads.example/test-ads/icon.svg' });
-    const [inline] = parseCreatives({ native: [{ headline: 'x', image: 'data:image/png;base64,AAAA', icon: 'data:text/html,<script>', clickUrl: '/go' }] }, 'native', base);
+    const [inline] = parseCreatives(
+      { native: [{ headline: 'x', image: 'data:image/png;base64,AAAA', icon: 'data:text/html,<script>', clickUrl: '/go' }] },
+      'native',
+      base,
+    );
     expect(inline).toEqual({ id: 'native-1', headline: 'x', image: 'data:image/png;base64,AAAA', clickUrl: 'https://ads.example/go' });
   });
 

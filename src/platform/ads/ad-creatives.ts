@@ -165,5 +165,4 @@ function withoutUndefined<T extends object>(record: T): T {
 
 /** How one ad request of a banner or a native ad stands, as its view draws it. */
 export type CreativeLoadState =
-  | { readonly status: 'idle' | 'loading' | 'failed' | 'disposed' }
-  | { readonly status: 'loaded'; readonly creative: AdCreative };
+  { readonly status: 'idle' | 'loading' | 'failed' | 'disposed' } | { readonly status: 'loaded'; readonly creative: AdCreative };

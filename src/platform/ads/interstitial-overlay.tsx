@@ -67,7 +67,17 @@ function InterstitialView({ creative, handlers }: { creative: AdCreative; handle
       aria-labelledby={headlineId}
       slotProps={{ paper: { sx: { backgroundImage: 'radial-gradient(120% 70% at 50% 0%, #2a2140 0%, #101014 60%)' } } }}
     >
-      <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 'max(12px, env(safe-area-inset-top))', pb: 1 }}>
+      <Box
+        sx={{
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 2,
+          pt: 'max(12px, env(safe-area-inset-top))',
+          pb: 1,
+        }}
+      >
         <TestAdBadge style={{ fontSize: 13, padding: '3px 10px' }} />
         <IconButton
           aria-label="Close"
@@ -79,9 +89,33 @@ function InterstitialView({ creative, handlers }: { creative: AdCreative; handle
       </Box>
       {/* Only the creative scrolls: the mark and "Close" above it stay on screen however long its texts are. */}
       <Box data-ad-scroll sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <Box sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'safe center', gap: 2.5, px: 3, pb: 2, maxWidth: 520, mx: 'auto' }}>
+        <Box
+          sx={{
+            minHeight: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'safe center',
+            gap: 2.5,
+            px: 3,
+            pb: 2,
+            maxWidth: 520,
+            mx: 'auto',
+          }}
+        >
           {creative.image && (
-            <Box sx={{ flexShrink: 0, aspectRatio: '1 / 1', width: 'min(100%, max(46vh, 120px))', alignSelf: 'center', borderRadius: 4, overflow: 'hidden', boxShadow: 8, bgcolor: '#1c1a26' }}>
+            <Box
+              sx={{
+                flexShrink: 0,
+                aspectRatio: '1 / 1',
+                width: 'min(100%, max(46vh, 120px))',
+                alignSelf: 'center',
+                borderRadius: 4,
+                overflow: 'hidden',
+                boxShadow: 8,
+                bgcolor: '#1c1a26',
+              }}
+            >
               <AdPicture src={creative.image} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
             </Box>
           )}
@@ -89,7 +123,9 @@ function InterstitialView({ creative, handlers }: { creative: AdCreative; handle
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
               <AdPicture src={creative.icon} style={{ width: 44, height: 44, borderRadius: 10, objectFit: 'cover', flexShrink: 0 }} />
               {creative.advertiser && (
-                <Typography sx={{ fontSize: 15, fontWeight: 500, color: 'rgba(255,255,255,0.8)', ...clampLines(1) }}>{creative.advertiser}</Typography>
+                <Typography sx={{ fontSize: 15, fontWeight: 500, color: 'rgba(255,255,255,0.8)', ...clampLines(1) }}>
+                  {creative.advertiser}
+                </Typography>
               )}
             </Box>
           )}
@@ -98,7 +134,9 @@ function InterstitialView({ creative, handlers }: { creative: AdCreative; handle
               {creative.headline}
             </Typography>
             {creative.body && (
-              <Typography sx={{ fontSize: 16, lineHeight: 1.45, color: 'rgba(255,255,255,0.72)', ...clampLines(8) }}>{creative.body}</Typography>
+              <Typography sx={{ fontSize: 16, lineHeight: 1.45, color: 'rgba(255,255,255,0.72)', ...clampLines(8) }}>
+                {creative.body}
+              </Typography>
             )}
           </Box>
           {creative.callToAction && creative.clickUrl && (
@@ -115,7 +153,16 @@ function InterstitialView({ creative, handlers }: { creative: AdCreative; handle
           )}
         </Box>
       </Box>
-      <Typography sx={{ flexShrink: 0, textAlign: 'center', fontSize: 12, color: 'rgba(255,255,255,0.45)', pt: 1, pb: 'max(12px, env(safe-area-inset-bottom))' }}>
+      <Typography
+        sx={{
+          flexShrink: 0,
+          textAlign: 'center',
+          fontSize: 12,
+          color: 'rgba(255,255,255,0.45)',
+          pt: 1,
+          pb: 'max(12px, env(safe-area-inset-bottom))',
+        }}
+      >
         Test ad: no advertiser paid for it.
       </Typography>
     </Dialog>

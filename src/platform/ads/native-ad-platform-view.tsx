@@ -78,11 +78,25 @@ function NativeAdLayout({ creative, look }: { creative: AdCreative; look: Native
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 }}>
         <AdPicture src={creative.icon} style={{ width: 48, height: 48, borderRadius: 12, objectFit: 'cover', flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          {look.headline.visible && <div style={{ ...look.headline.css, ...clampLines(2), fontWeight: 500, lineHeight: 1.25 }}>{creative.headline}</div>}
-          {show(look.advertiser, creative.advertiser) && <div style={{ ...look.advertiser.css, ...clampLines(1), opacity: 0.8 }}>{creative.advertiser}</div>}
+          {look.headline.visible && (
+            <div style={{ ...look.headline.css, ...clampLines(2), fontWeight: 500, lineHeight: 1.25 }}>{creative.headline}</div>
+          )}
+          {show(look.advertiser, creative.advertiser) && (
+            <div style={{ ...look.advertiser.css, ...clampLines(1), opacity: 0.8 }}>{creative.advertiser}</div>
+          )}
         </div>
         {look.adLabel.visible && (
-          <span style={{ ...look.adLabel.css, alignSelf: 'flex-start', flexShrink: 0, padding: '2px 6px', borderRadius: 4, fontWeight: 500, whiteSpace: 'nowrap' }}>
+          <span
+            style={{
+              ...look.adLabel.css,
+              alignSelf: 'flex-start',
+              flexShrink: 0,
+              padding: '2px 6px',
+              borderRadius: 4,
+              fontWeight: 500,
+              whiteSpace: 'nowrap',
+            }}
+          >
             Test Ad
           </span>
         )}
@@ -92,7 +106,9 @@ function NativeAdLayout({ creative, look }: { creative: AdCreative; look: Native
           <AdPicture src={creative.image} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
         </div>
       )}
-      {show(look.body, creative.body) && <div style={{ ...look.body.css, ...clampLines(2), lineHeight: 1.4, opacity: 0.9 }}>{creative.body}</div>}
+      {show(look.body, creative.body) && (
+        <div style={{ ...look.body.css, ...clampLines(2), lineHeight: 1.4, opacity: 0.9 }}>{creative.body}</div>
+      )}
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
         {creative.rating !== undefined && <Stars rating={creative.rating} color={look.ratingColor} />}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 8, ...clampLines(1) }}>

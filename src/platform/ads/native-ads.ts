@@ -54,7 +54,8 @@ export class TestNativeAdService implements NativeAdService {
 
   channel(name: string): AdChannel {
     return {
-      invoke: async (method, args) => (name === nativeAdControlChannel ? this.onControl(method, args) : this.onControllerCall(name, method, args)),
+      invoke: async (method, args) =>
+        name === nativeAdControlChannel ? this.onControl(method, args) : this.onControllerCall(name, method, args),
       listen: (handler) => {
         const set = this.handlers.get(name) ?? new Set<AdChannelHandler>();
         this.handlers.set(name, set);

@@ -28,9 +28,7 @@ export function AboutPage({ screen }: { screen: AboutScreenConfig }): ReactEleme
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
           {gap(32)}
-          <Typography sx={styleSx(text.overline, onSurface)}>
-            {`VERSION ${config.builderVersion} / ${config.versionName}`}
-          </Typography>
+          <Typography sx={styleSx(text.overline, onSurface)}>{`VERSION ${config.builderVersion} / ${config.versionName}`}</Typography>
           {gap(24)}
           <Typography component="h2" sx={{ ...styleSx(text.headline4, onSurface), mx: 2, mb: 2 }}>
             {config.appName}

@@ -11,7 +11,15 @@ function textSx(style: TextStyle) {
 }
 
 /** A picture card: the picture fills it, with a text panel at its foot. */
-export function PictureCard({ card, onTap, eager = false }: { card: ScreenCard | LinkCard; onTap: () => void; eager?: boolean }): ReactElement {
+export function PictureCard({
+  card,
+  onTap,
+  eager = false,
+}: {
+  card: ScreenCard | LinkCard;
+  onTap: () => void;
+  eager?: boolean;
+}): ReactElement {
   const { platform } = useUiContext();
   return (
     <Box
@@ -81,7 +89,15 @@ function CardPicture({ set, eager }: { set: PictureSet; eager: boolean }): React
         height={set.height || undefined}
         decoding="async"
         fetchPriority={eager ? 'high' : 'auto'}
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', display: 'block' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          objectPosition: 'center',
+          display: 'block',
+        }}
       />
     </picture>
   );

@@ -13,8 +13,22 @@ export function NavigationDrawer({ drawer, theme }: { drawer: DrawerConfig; them
   const context = useUiContext();
   const scheme = theme.colorScheme;
   return (
-    <Box role="navigation" aria-label="Navigation menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: cssColor(scheme.surface) }}>
-      <Box sx={{ bgcolor: cssColor(scheme.primary), color: cssColor(scheme.onPrimary), height: 160, p: 2, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    <Box
+      role="navigation"
+      aria-label="Navigation menu"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: cssColor(scheme.surface) }}
+    >
+      <Box
+        sx={{
+          bgcolor: cssColor(scheme.primary),
+          color: cssColor(scheme.onPrimary),
+          height: 160,
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+        }}
+      >
         <Typography variant="h6" sx={{ color: 'inherit' }}>
           {drawer.headerTitle}
         </Typography>

@@ -75,7 +75,12 @@ export function ScreenAppBar({
           px: 0.5,
           // Too narrow for title and buttons side by side (a small window, a large zoom): the title
           // takes a line of its own under the buttons rather than shrinking to a letter or two.
-          [narrowBar]: { height: 'auto', flexWrap: 'wrap', '& > h1': { order: 1, flexBasis: '100%', ml: 1.5, mb: 1, whiteSpace: 'normal' }, '& > h1 + *': { ml: 'auto' } },
+          [narrowBar]: {
+            height: 'auto',
+            flexWrap: 'wrap',
+            '& > h1': { order: 1, flexBasis: '100%', ml: 1.5, mb: 1, whiteSpace: 'normal' },
+            '& > h1 + *': { ml: 'auto' },
+          },
           // Every button of the bar, the actions' own controls too: a 48 x 48 target, the bar's icon size.
           '& .MuiIconButton-root': { minWidth: 48, minHeight: 48 },
           '& .MuiIconButton-root > .MuiSvgIcon-root': iconSx,
@@ -143,16 +148,16 @@ function OverflowMenu({ actions, iconSx }: { actions: readonly AppBarAction[]; i
           action.menuControl ? (
             <Fragment key={action.key}>{action.menuControl(() => setOpen(false))}</Fragment>
           ) : (
-          <MenuItem
-            key={action.key}
-            sx={{ minHeight: action.menuItemHeight }}
-            onClick={() => {
-              setOpen(false);
-              action.run(context);
-            }}
-          >
-            {action.label}
-          </MenuItem>
+            <MenuItem
+              key={action.key}
+              sx={{ minHeight: action.menuItemHeight }}
+              onClick={() => {
+                setOpen(false);
+                action.run(context);
+              }}
+            >
+              {action.label}
+            </MenuItem>
           ),
         )}
       </Menu>

@@ -48,7 +48,11 @@ describe('the screen frame', () => {
     } else {
       more!.click();
       const menu = await view.findByRole('menu');
-      expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(overflow);
+      expect(
+        within(menu)
+          .getAllByRole('menuitem')
+          .map((item) => item.textContent),
+      ).toEqual(overflow);
     }
   });
 
@@ -89,7 +93,11 @@ describe('the screen frame', () => {
     // The drawer's code loads on its first opening.
     const nav = await view.findByRole('navigation', { name: 'Navigation menu' }, { timeout: 5_000 });
     expect(within(nav).getByText('Header Title')).toBeInTheDocument();
-    expect(within(nav).getAllByRole('button').map((b) => b.textContent)).toEqual(['Music Velmira Offline', 'Audio player', 'About']);
+    expect(
+      within(nav)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Music Velmira Offline', 'Audio player', 'About']);
     expect(within(nav).getAllByRole('separator')).toHaveLength(1);
     unmount();
   });

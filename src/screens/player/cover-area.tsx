@@ -67,24 +67,24 @@ function CoverView(): ReactElement | null {
         }}
       >
         <Box sx={{ width: '100%', height: '100%', containerType: 'size', display: 'grid', placeItems: 'center' }}>
-      {status === ActivePlayerStatus.imageLoading && <CircularProgress aria-label="Loading cover" size={100} />}
-      {status === ActivePlayerStatus.imageChanged && url && (
-        <Box
-          component="img"
-          src={url}
-          alt={picture?.title ? `Cover of ${picture.title}` : 'Cover'}
-          onLoad={() => setLoaded(url)}
-          sx={{
-            width: coverSide,
-            height: coverSide,
-            objectFit: 'cover',
-            borderRadius: 2,
-            boxShadow: 8,
-            opacity: loaded === url ? 1 : 0,
-            transition: 'opacity 500ms ease-out',
-          }}
-        />
-      )}
+          {status === ActivePlayerStatus.imageLoading && <CircularProgress aria-label="Loading cover" size={100} />}
+          {status === ActivePlayerStatus.imageChanged && url && (
+            <Box
+              component="img"
+              src={url}
+              alt={picture?.title ? `Cover of ${picture.title}` : 'Cover'}
+              onLoad={() => setLoaded(url)}
+              sx={{
+                width: coverSide,
+                height: coverSide,
+                objectFit: 'cover',
+                borderRadius: 2,
+                boxShadow: 8,
+                opacity: loaded === url ? 1 : 0,
+                transition: 'opacity 500ms ease-out',
+              }}
+            />
+          )}
         </Box>
       </Box>
     </Box>

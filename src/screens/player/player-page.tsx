@@ -29,7 +29,10 @@ export function PlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): Rea
   const errorColors = useErrorColors(screen);
   // The set-as action comes first, then the screen's own actions.
   const framed = useMemo(
-    () => ({ ...screen, actions: [setAsAction(screen, { currentTrack: () => currentTrack(controller.value), errorColors }), ...screen.actions] }),
+    () => ({
+      ...screen,
+      actions: [setAsAction(screen, { currentTrack: () => currentTrack(controller.value), errorColors }), ...screen.actions],
+    }),
     [screen, controller, errorColors],
   );
   return (
@@ -62,7 +65,12 @@ function LoadErrorCard({ onRetry }: { onRetry: () => void }): ReactElement {
   const error = usePlayerState((s) => s.error);
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-      <Paper role="alertdialog" aria-labelledby="player-error-title" elevation={8} sx={{ p: 3, maxWidth: 360, bgcolor: 'background.paper' }}>
+      <Paper
+        role="alertdialog"
+        aria-labelledby="player-error-title"
+        elevation={8}
+        sx={{ p: 3, maxWidth: 360, bgcolor: 'background.paper' }}
+      >
         <Typography id="player-error-title" variant="h6" sx={{ fontWeight: 500, mb: 1 }}>
           {error.title}
         </Typography>
@@ -135,11 +143,23 @@ function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactEle
         <Box sx={gapSx(24)} />
         <SeekBar />
         <Box sx={gapSx(20)} />
-        <ControlsRow screenRoute={screen.route} listOpen={listOpen} listToggle={listToggle} onToggleList={() => setListOpen((open) => !open)} />
+        <ControlsRow
+          screenRoute={screen.route}
+          listOpen={listOpen}
+          listToggle={listToggle}
+          onToggleList={() => setListOpen((open) => !open)}
+        />
         <Box sx={gapSx(25)} />
         <Box
           data-part="speed-and-sleep"
-          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', px: 1, [narrow]: { justifyContent: 'center' } }}
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            px: 1,
+            [narrow]: { justifyContent: 'center' },
+          }}
         >
           <SpeedMenu />
           <SleepTimerButton timer={environment.sleepTimer} />
@@ -159,14 +179,14 @@ function PlaybackErrorBars({ screen }: { screen: AudioPlayerScreenConfig }): nul
   useEffect(() => {
     let shown = controller.value.error;
     return controller.subscribe((state) => {
-        if (state.activeStatus !== ActivePlayerStatus.error || state.error === shown) return;
-        shown = state.error;
-        messageBars.replace({
-          text: state.error.message ?? '',
-          durationMs: 4000,
-          colors,
-        });
+      if (state.activeStatus !== ActivePlayerStatus.error || state.error === shown) return;
+      shown = state.error;
+      messageBars.replace({
+        text: state.error.message ?? '',
+        durationMs: 4000,
+        colors,
       });
+    });
   }, [controller, messageBars, colors]);
   return null;
 }

@@ -24,7 +24,12 @@ export function SpeedMenu(): ReactElement {
   return (
     <>
       <Tooltip title="Change playback speed" describeChild disableInteractive>
-        <Button color="inherit" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ minWidth: 64, minHeight: 48, textTransform: 'none' }}>
+        <Button
+          color="inherit"
+          aria-haspopup="menu"
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ minWidth: 64, minHeight: 48, textTransform: 'none' }}
+        >
           {speedLabel(speed)}
         </Button>
       </Tooltip>

@@ -17,7 +17,12 @@ export function TrackHeader(): ReactElement {
         {title}
       </Typography>
       {artist !== undefined && (
-        <Typography component="p" variant="subtitle2" noWrap sx={{ mt: '5px', opacity: 0.8, [narrow]: { whiteSpace: 'normal', overflowWrap: 'anywhere' } }}>
+        <Typography
+          component="p"
+          variant="subtitle2"
+          noWrap
+          sx={{ mt: '5px', opacity: 0.8, [narrow]: { whiteSpace: 'normal', overflowWrap: 'anywhere' } }}
+        >
           {artist}
         </Typography>
       )}

@@ -27,11 +27,6 @@ export interface CrashReporter {
 }
 
 /** The release name: applicationId+versionName+versionCode@builderVersion. */
-export function releaseName(config: {
-  applicationId: string;
-  versionName: string;
-  versionCode: number;
-  builderVersion: string;
-}): string {
+export function releaseName(config: { applicationId: string; versionName: string; versionCode: number; builderVersion: string }): string {
   return `${config.applicationId}+${config.versionName}+${config.versionCode}@${config.builderVersion}`;
 }

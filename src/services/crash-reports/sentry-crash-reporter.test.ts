@@ -2,7 +2,14 @@ import * as Sentry from '@sentry/browser';
 import type { Breadcrumb, ErrorEvent, EventHint } from '@sentry/browser';
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteEntry } from '../../core/navigation/stack-navigator';
-import { addActivityTag, keptWhileLoadingLimit, navigationBreadcrumbs, SentryCrashReporter, sdkRetryDelaysMs, type SentrySdkLoader } from './sentry-crash-reporter';
+import {
+  addActivityTag,
+  keptWhileLoadingLimit,
+  navigationBreadcrumbs,
+  SentryCrashReporter,
+  sdkRetryDelaysMs,
+  type SentrySdkLoader,
+} from './sentry-crash-reporter';
 
 describe('addActivityTag', () => {
   it.each<[string, ErrorEvent, EventHint | undefined, Record<string, unknown> | undefined]>([
@@ -133,7 +140,12 @@ describe('SentryCrashReporter', () => {
     const integrations = init.integrations as (defaults: Integrations) => Integrations;
     const defaults = Sentry.getDefaultIntegrations({});
     const kept = integrations(defaults).map((integration) => integration.name);
-    expect(defaults.map((integration) => integration.name).filter((name) => !kept.includes(name)).sort()).toEqual(['BrowserApiErrors', 'GlobalHandlers']);
+    expect(
+      defaults
+        .map((integration) => integration.name)
+        .filter((name) => !kept.includes(name))
+        .sort(),
+    ).toEqual(['BrowserApiErrors', 'GlobalHandlers']);
     expect(init).toMatchObject({ dsn: options.dsn, release: options.release, beforeSend: addActivityTag });
   });
 });
@@ -141,7 +153,10 @@ describe('SentryCrashReporter', () => {
 type Call = [string, ...unknown[]];
 
 function fakeSdk(calls: Call[]): typeof Sentry {
-  const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args]);
   return {
     init: record('init'),
     captureException: record('captureException'),
@@ -160,7 +175,13 @@ function settle(): Promise<void> {
 function setup() {
   const calls: Call[] = [];
   const pending: Array<{ resolve: (sdk: typeof Sentry) => void; reject: (error: unknown) => void }> = [];
-  const loader: SentrySdkLoader & { attempts: number; waits: number[]; logged: unknown[][]; arrive(sdk: typeof Sentry): void; fail(): void } = {
+  const loader: SentrySdkLoader & {
+    attempts: number;
+    waits: number[];
+    logged: unknown[][];
+    arrive(sdk: typeof Sentry): void;
+    fail(): void;
+  } = {
     attempts: 0,
     waits: [],
     logged: [],

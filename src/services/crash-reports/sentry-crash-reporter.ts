@@ -119,7 +119,10 @@ export class SentryCrashReporter implements CrashReporter {
     } else if (this.state === 'loading') {
       this.kept.push({ kind, send });
       if (this.kept.filter((entry) => entry.kind === kind).length > keptWhileLoadingLimit) {
-        this.kept.splice(this.kept.findIndex((entry) => entry.kind === kind), 1);
+        this.kept.splice(
+          this.kept.findIndex((entry) => entry.kind === kind),
+          1,
+        );
       }
     }
   }

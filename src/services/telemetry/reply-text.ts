@@ -1,8 +1,23 @@
 // Labels of ISO-8859-1 (and of ASCII, its subset). TextDecoder maps all of them to windows-1252,
 // which reads 0x80-0x9F as punctuation instead of the C1 controls ISO-8859-1 has there.
 const latin1Labels = new Set([
-  'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'l1', 'iso-ir-100', 'ibm819', 'cp819',
-  'csisolatin1', 'us-ascii', 'ascii', 'us', 'iso646-us', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'csascii',
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso646-us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'csascii',
 ]);
 
 /** The charset parameter of a Content-Type value, lower-cased, or undefined. */

@@ -116,9 +116,23 @@ describe('TelemetryClient', () => {
     ['a splash range', { splashDelayMin: 2, splashDelayMax: 5 }, true, 120000, [5], false],
     ['min > max', { isEnabled: false, interstitialDelay: 1000, splashDelayMin: 5, splashDelayMax: 3 }, false, 1000, [], true],
     ['a text isEnabled', { isEnabled: 'false', interstitialDelay: 1000, splashDelayMin: 1, splashDelayMax: 2 }, true, 120000, [], true],
-    ['a text interstitialDelay', { isEnabled: false, interstitialDelay: '1000', splashDelayMin: 1, splashDelayMax: 2 }, false, 120000, [], true],
+    [
+      'a text interstitialDelay',
+      { isEnabled: false, interstitialDelay: '1000', splashDelayMin: 1, splashDelayMax: 2 },
+      false,
+      120000,
+      [],
+      true,
+    ],
     ['a fractional interstitialDelay', { interstitialDelay: 1.5 }, true, 120000, [], true],
-    ['a fractional splashDelayMin', { isEnabled: false, interstitialDelay: 1000, splashDelayMin: 1.5, splashDelayMax: 2 }, false, 1000, [], true],
+    [
+      'a fractional splashDelayMin',
+      { isEnabled: false, interstitialDelay: 1000, splashDelayMin: 1.5, splashDelayMax: 2 },
+      false,
+      1000,
+      [],
+      true,
+    ],
     ['a text splashDelayMax', { isEnabled: false, interstitialDelay: 1000, splashDelayMin: 1, splashDelayMax: '2' }, false, 1000, [], true],
     ['an array', [{ isEnabled: false }], true, 120000, [], true],
     ['null', null, true, 120000, [], true],
@@ -199,7 +213,11 @@ describe('TelemetryClient', () => {
 });
 
 function json(value: unknown): HttpResponse {
-  return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(JSON.stringify(value)) };
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: new TextEncoder().encode(JSON.stringify(value)),
+  };
 }
 
 function html(status: number, page: string): HttpResponse {
