@@ -16,6 +16,7 @@ if (!findChromium()) {
 
 const steps = [
   ['type-check', 'npx tsc --noEmit -p tsconfig.json'],
+  ['format', 'npx prettier --check .'],
   ['lint', 'npx eslint .'],
   ['import circles', 'node scripts/check-import-cycles.mjs'],
   ['unit tests', `npx vitest run ${filter}`],
