@@ -15,7 +15,7 @@ import { PlaybackError, PlaybackInterruptedError, type PlaybackEvent, type Proce
 /** The platform pieces the engine plays through. */
 export interface EnginePlatform {
   readonly mediaElements: MediaElements;
-  readonly assets: Pick<AssetStore, 'url'> & Partial<Pick<AssetStore, 'loadAddress' | 'prefetch'>>;
+  readonly assets: Pick<AssetStore, 'url'> & Partial<Pick<AssetStore, 'loadAddress'>>;
   /** With Media Source for mp3, items play back to back on one element's timeline. */
   readonly mediaSources?: MediaSources;
 }
@@ -28,12 +28,21 @@ function outputKindOf(platform: EnginePlatform): EngineOutput {
   return platform.mediaSources?.isTypeSupported(mp3Type) && platform.assets.loadAddress ? 'timeline' : 'element pair';
 }
 
+// A timeline whose first item loads while the player is open, kept with the platform's Media Source
+// until the next engine takes it.
+const primedTimelines = new WeakMap<MediaSources, TimelineMediaElements>();
+
+function newTimeline(mediaSources: MediaSources, assets: Required<Pick<AssetStore, 'loadAddress'>>): TimelineMediaElements {
+  return new TimelineMediaElements(mediaSources.create(mp3Type), (url) => assets.loadAddress(url));
+}
+
 function outputOf(platform: EnginePlatform): { kind: EngineOutput; elements: MediaElements } {
   const { mediaSources, assets } = platform;
   if (outputKindOf(platform) === 'element pair' || !mediaSources || !assets.loadAddress)
     return { kind: 'element pair', elements: platform.mediaElements };
-  const loadAddress = assets.loadAddress.bind(assets);
-  return { kind: 'timeline', elements: new TimelineMediaElements(mediaSources.create(mp3Type), loadAddress) };
+  const primed = primedTimelines.get(mediaSources);
+  primedTimelines.delete(mediaSources);
+  return { kind: 'timeline', elements: primed ?? newTimeline(mediaSources, { loadAddress: assets.loadAddress.bind(assets) }) };
 }
 
 /** Timing of the change between items; all in milliseconds of wall time. */
@@ -616,15 +625,25 @@ function addressOf(platform: EnginePlatform, uri: string): string {
  */
 export function primeFirstItem(platform: EnginePlatform, uri: string): void {
   const address = addressOf(platform, uri);
-  if (outputKindOf(platform) === 'timeline') platform.assets.prefetch?.(address);
-  else platform.mediaElements.prime?.(address);
+  const { mediaSources, assets } = platform;
+  if (outputKindOf(platform) === 'element pair' || !mediaSources || !assets.loadAddress) {
+    platform.mediaElements.prime?.(address);
+    return;
+  }
+  const known = primedTimelines.get(mediaSources);
+  if (known?.primedUrl === address) return;
+  const timeline = known ?? newTimeline(mediaSources, { loadAddress: assets.loadAddress.bind(assets) });
+  timeline.prime(address);
+  primedTimelines.set(mediaSources, timeline);
 }
 
 /**
- * Starts the primed element, if one holds `uri`, before any engine takes it (see
- * `MediaElements.startPrimed`). The timeline has no such element: its engine starts from the bytes.
+ * Starts the primed item, if one holds `uri`, before any engine takes it: the primed element (see
+ * `MediaElements.startPrimed`), or the primed timeline's first window.
  */
 export function startPrimedItem(platform: EnginePlatform, uri: string): Promise<void> | undefined {
-  if (outputKindOf(platform) === 'timeline') return undefined;
-  return platform.mediaElements.startPrimed?.(addressOf(platform, uri));
+  const address = addressOf(platform, uri);
+  if (outputKindOf(platform) === 'timeline')
+    return platform.mediaSources && primedTimelines.get(platform.mediaSources)?.startPrimed(address);
+  return platform.mediaElements.startPrimed?.(address);
 }

@@ -20,6 +20,8 @@ const routedEvents: readonly MediaEventType[] = [
   'canplaythrough',
 ];
 const readyEvents: readonly MediaEventType[] = ['durationchange', 'loadedmetadata', 'loadeddata', 'canplay', 'canplaythrough'];
+// How long a press of Play may wait for the primed item to start before the set-up goes on anyway.
+const primedStartWaitMs = 250;
 // Half a sample at 44.1 kHz and a little more: closer than this, two times are the same place.
 const samePlace = 0.0005;
 // An element that runs out of data stops a little short of the last sample; this close, it has ended.
@@ -32,6 +34,8 @@ const starvedEnd = 0.1;
  */
 export class TimelineMediaElements implements MediaElements {
   private readonly windows = new Set<TimelineWindow>();
+  // A window whose item loads before any engine exists; the first `create` hands it out.
+  private primed: TimelineWindow | undefined;
   private active: TimelineWindow | undefined;
   private boundaryTimer: ReturnType<typeof setTimeout> | undefined;
   private lastChecked = Number.NaN;
@@ -46,13 +50,56 @@ export class TimelineMediaElements implements MediaElements {
     this.element.on('error', () => this.onElementError());
   }
 
+  /** Starts loading an item into a window that the next engine will take first. */
+  prime(url: string): void {
+    const window = new TimelineWindow(this);
+    this.windows.add(window);
+    this.load(window, url);
+    window.kept = true;
+    this.primed = window;
+  }
+
+  /** The address the primed window holds, while no engine has taken it. */
+  get primedUrl(): string | undefined {
+    return this.primed?.source;
+  }
+
+  /** Starts the primed window now; settles once it plays, or soon in any case, so a press of Play is not kept waiting. */
+  startPrimed(url: string): Promise<void> | undefined {
+    const window = this.primed;
+    if (!window || window.source !== url || window.status === 'failed') return undefined;
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        stop();
+        clearTimeout(timer);
+        resolve();
+      };
+      const stop = window.on('playing', done);
+      const timer = setTimeout(done, primedStartWaitMs);
+      window.play().catch(done);
+    });
+  }
+
   create(): MediaElement {
+    const primed = this.primed;
+    this.primed = undefined;
+    if (primed) return primed;
     const window = new TimelineWindow(this);
     this.windows.add(window);
     return window;
   }
 
   load(window: TimelineWindow, url: string): void {
+    const kept = window.kept;
+    window.kept = false;
+    if (kept && window.source === url && (window.status === 'loading' || window.status === 'ready')) {
+      // The primed item goes on loading, or playing: its new listeners hear what they missed.
+      window.later(() => {
+        window.fire('loadstart');
+        if (window.status === 'ready') for (const type of readyEvents) window.fire(type);
+      });
+      return;
+    }
     this.release(window);
     window.source = url;
     window.status = 'loading';
@@ -300,6 +347,8 @@ class TimelineWindow implements MediaElement {
   loop = false;
   playWanted = false;
   ended = false;
+  /** Loaded before its engine took it: the engine's first load of the same address keeps it. */
+  kept = false;
   private readonly listeners = new Listeners<MediaEventType>();
 
   constructor(private readonly owner: TimelineMediaElements) {}
