@@ -23,26 +23,32 @@ export interface EnginePlatform {
 /** How items reach the speakers: one timeline fed by Media Source, or the pair of plain elements. */
 export type EngineOutput = 'timeline' | 'element pair';
 
-/** Which way an engine on this platform plays. */
-function outputKindOf(platform: EnginePlatform): EngineOutput {
-  return platform.mediaSources?.isTypeSupported(mp3Type) && platform.assets.loadAddress ? 'timeline' : 'element pair';
+interface TimelineParts {
+  readonly mediaSources: MediaSources;
+  readonly loadAddress: (url: string) => Promise<Uint8Array>;
+}
+
+/** What the Media Source timeline plays through; undefined where this platform plays plain elements. */
+function timelineParts(platform: EnginePlatform): TimelineParts | undefined {
+  const { mediaSources, assets } = platform;
+  if (!mediaSources?.isTypeSupported(mp3Type) || !assets.loadAddress) return undefined;
+  return { mediaSources, loadAddress: assets.loadAddress.bind(assets) };
 }
 
 // A timeline whose first item loads while the player is open, kept with the platform's Media Source
 // until the next engine takes it.
 const primedTimelines = new WeakMap<MediaSources, TimelineMediaElements>();
 
-function newTimeline(mediaSources: MediaSources, assets: Required<Pick<AssetStore, 'loadAddress'>>): TimelineMediaElements {
-  return new TimelineMediaElements(mediaSources.create(mp3Type), (url) => assets.loadAddress(url));
+function newTimeline({ mediaSources, loadAddress }: TimelineParts): TimelineMediaElements {
+  return new TimelineMediaElements(mediaSources.create(mp3Type), loadAddress);
 }
 
 function outputOf(platform: EnginePlatform): { kind: EngineOutput; elements: MediaElements } {
-  const { mediaSources, assets } = platform;
-  if (outputKindOf(platform) === 'element pair' || !mediaSources || !assets.loadAddress)
-    return { kind: 'element pair', elements: platform.mediaElements };
-  const primed = primedTimelines.get(mediaSources);
-  primedTimelines.delete(mediaSources);
-  return { kind: 'timeline', elements: primed ?? newTimeline(mediaSources, { loadAddress: assets.loadAddress.bind(assets) }) };
+  const parts = timelineParts(platform);
+  if (!parts) return { kind: 'element pair', elements: platform.mediaElements };
+  const primed = primedTimelines.get(parts.mediaSources);
+  primedTimelines.delete(parts.mediaSources);
+  return { kind: 'timeline', elements: primed ?? newTimeline(parts) };
 }
 
 /** Timing of the change between items; all in milliseconds of wall time. */
@@ -625,16 +631,16 @@ function addressOf(platform: EnginePlatform, uri: string): string {
  */
 export function primeFirstItem(platform: EnginePlatform, uri: string): void {
   const address = addressOf(platform, uri);
-  const { mediaSources, assets } = platform;
-  if (outputKindOf(platform) === 'element pair' || !mediaSources || !assets.loadAddress) {
+  const parts = timelineParts(platform);
+  if (!parts) {
     platform.mediaElements.prime?.(address);
     return;
   }
-  const known = primedTimelines.get(mediaSources);
+  const known = primedTimelines.get(parts.mediaSources);
   if (known?.primedUrl === address) return;
-  const timeline = known ?? newTimeline(mediaSources, { loadAddress: assets.loadAddress.bind(assets) });
+  const timeline = known ?? newTimeline(parts);
   timeline.prime(address);
-  primedTimelines.set(mediaSources, timeline);
+  primedTimelines.set(parts.mediaSources, timeline);
 }
 
 /**
@@ -643,7 +649,6 @@ export function primeFirstItem(platform: EnginePlatform, uri: string): void {
  */
 export function startPrimedItem(platform: EnginePlatform, uri: string): Promise<void> | undefined {
   const address = addressOf(platform, uri);
-  if (outputKindOf(platform) === 'timeline')
-    return platform.mediaSources && primedTimelines.get(platform.mediaSources)?.startPrimed(address);
-  return platform.mediaElements.startPrimed?.(address);
+  const parts = timelineParts(platform);
+  return parts ? primedTimelines.get(parts.mediaSources)?.startPrimed(address) : platform.mediaElements.startPrimed?.(address);
 }

@@ -31,6 +31,8 @@ export interface PlayerAudioService {
   replace(handler: PlayerHandler): PlayerHandler | undefined;
   /** Calls the listener whenever another handler is registered; returns the unsubscribe. */
   watch(listener: () => void): () => void;
+  /** Loads the entry ahead, so the next handler's first item finds its data. */
+  prime?(entry: MediaEntry): void;
   /** Starts the entry's primed element at once; settles when it plays (undefined: nothing primed for it). */
   startPrimed?(entry: MediaEntry): Promise<void> | undefined;
 }

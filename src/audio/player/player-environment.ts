@@ -8,7 +8,8 @@ import type { AudioHandler } from '../handler/audio-handler';
 import { AudioHandlerSlot } from '../handler/audio-handler-slot';
 import { startAudioService } from '../handler/audio-service';
 import { entrySource } from '../catalogue/entry-source';
-import { startPrimedItem } from '../engine/playlist-engine';
+import type { MediaEntry } from '../catalogue/media-entry';
+import { primeFirstItem, startPrimedItem } from '../engine/playlist-engine';
 import { AudioServiceHost } from '../handler/audio-service-host';
 import { playbackActivity } from './playback-activity';
 import { PlaybackCommands } from './playback-commands';
@@ -26,6 +27,14 @@ export interface PlayerEnvironment extends PlayerServices {
 const pictureReadTimeoutMs = 10_000;
 
 const environments = new WeakMap<Platform, PlayerEnvironment>();
+
+function uriOf(entry: MediaEntry): string | undefined {
+  try {
+    return entrySource(entry).uri;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The player environment of a platform, made on first use. */
 export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'applicationId' | 'appName'>): PlayerEnvironment {
@@ -64,12 +73,14 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
         const subscription = slot.changes.subscribe(() => listener());
         return () => subscription.unsubscribe();
       },
+      // An entry that is no address is primed as nothing; it fails when played, with the player's own message.
+      prime: (entry) => {
+        const uri = uriOf(entry);
+        if (uri !== undefined) primeFirstItem(platform, uri);
+      },
       startPrimed: (entry) => {
-        try {
-          return startPrimedItem(platform, entrySource(entry).uri);
-        } catch {
-          return undefined;
-        }
+        const uri = uriOf(entry);
+        return uri === undefined ? undefined : startPrimedItem(platform, uri);
       },
     },
     commands,

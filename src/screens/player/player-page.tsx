@@ -4,7 +4,7 @@ import { cssColor } from '../../core/config/color';
 import type { AudioPlayerScreenConfig } from '../../core/config/screen-config';
 import { useUiContext } from '../../core/navigation/ui-context';
 import { ScreenFrame, useScreenTheme } from '../frame/screen-frame';
-import { PlayerController } from '../../audio/player/player-controller';
+import { PlayerController, type PlayerAudioService } from '../../audio/player/player-controller';
 import { playerEnvironment } from '../../audio/player/player-environment';
 import { ActivePlayerStatus, currentTrack, TracksStatus } from '../../audio/player/player-state';
 import { useBackLayer } from '../../core/navigation/use-back-layer';
@@ -17,8 +17,6 @@ import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedMenu } from './speed-menu';
 import { TrackHeader } from './track-header';
 import { setAsAction } from '../../ringtone/set-as-action';
-import { entrySource } from '../../audio/catalogue/entry-source';
-import { primeFirstItem } from '../../audio/engine/playlist-engine';
 
 /** The audio player screen: track list, cover, header, seek bar, controls, speed and sleep timer. */
 export function PlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
@@ -86,24 +84,18 @@ function LoadErrorCard({ onRetry }: { onRetry: () => void }): ReactElement {
 }
 
 // The track Play starts with loads while the player is open, so pressing Play does not wait for its bytes.
-function usePrimedFirstTrack(): void {
-  const { platform } = useUiContext();
+function usePrimedFirstTrack(audio: PlayerAudioService): void {
   const first = usePlayerState((s) => (s.isActive ? undefined : s.tracks[0]));
   useEffect(() => {
-    if (!first) return;
-    try {
-      primeFirstItem(platform, entrySource(first).uri);
-    } catch {
-      // An entry that is no address fails when it is played, with the player's own message.
-    }
-  }, [platform, first]);
+    if (first) audio.prime?.(first);
+  }, [audio, first]);
 }
 
 function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
   const context = useUiContext();
   const environment = playerEnvironment(context.platform, context.config);
   const [listOpen, setListOpen] = useState(false);
-  usePrimedFirstTrack();
+  usePrimedFirstTrack(environment.audio);
   const listToggle = useRef<HTMLButtonElement>(null);
   // The open list is a surface that back, and Escape, close before the page goes.
   useBackLayer(listOpen, () => setListOpen(false));
