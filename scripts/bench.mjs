@@ -123,33 +123,37 @@ async function openPlayer(page) {
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
 }
 
+// A finger's tap lasts about this long between touching and lifting; the instant press (0) is what a
+// script does, with the press and the release in the same moment.
+const tapMs = 80;
+
 /** Play pressed (the click event's time) to the element's `playing` event, in the app. */
-async function appPlay() {
+async function appPlay(holdMs) {
   const { context, page } = await freshPage();
   await openPlayer(page);
   await page.waitForTimeout(settleMs);
   await page.evaluate(() =>
     document.addEventListener('click', (event) => (window.__clickAt = event.timeStamp), { capture: true, once: true }),
   );
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click({ delay: holdMs });
   await page.waitForFunction(() => window.__media.some((e) => e.type === 'playing'));
   const ms = await page.evaluate(() => window.__media.find((e) => e.type === 'playing').t - window.__clickAt);
   await context.close();
   return ms;
 }
 
-async function barePlay(mode) {
+async function barePlay(mode, holdMs) {
   const { context, page } = await freshPage();
   await page.goto(`${base}bench-audio.html?mode=${mode}`);
   await page.waitForTimeout(settleMs);
-  await page.click('#play');
+  await page.click('#play', { delay: holdMs });
   const ms = await page.waitForFunction(() => window.__result).then((handle) => handle.jsonValue());
   await context.close();
   return ms;
 }
 
-async function playLatency() {
-  return { app: await appPlay(), primed: await barePlay('primed'), cold: await barePlay('cold') };
+async function playLatency(holdMs) {
+  return { app: await appPlay(holdMs), primed: await barePlay('primed', holdMs), cold: await barePlay('cold', holdMs) };
 }
 
 /** Lighthouse (mobile defaults: simulated slow 4G and 4x CPU) on the dashboard, in its own Chromium. */
@@ -296,11 +300,16 @@ function bundleFigures() {
 
 writeFileSync(join(root, outDir, 'bench-static.html'), staticPage);
 writeFileSync(join(root, outDir, 'bench-audio.html'), audioPage);
-const samples = { cold1: [], cold4: [], play: [], cover: [], heap: [] };
+const samples = { cold1: [], cold4: [], play: [], playInstant: [], cover: [], heap: [] };
+// A first paint moves by tens of milliseconds between runs on a busy machine: it is taken three times a run.
+const paintsPerRun = 3;
 for (let i = 0; i < runs; i++) {
-  samples.cold1.push(await coldStart(1));
-  samples.cold4.push(await coldStart(4));
-  samples.play.push(await playLatency());
+  for (let j = 0; j < paintsPerRun; j++) {
+    samples.cold1.push(await coldStart(1));
+    samples.cold4.push(await coldStart(4));
+  }
+  samples.play.push(await playLatency(tapMs));
+  samples.playInstant.push(await playLatency(0));
   samples.cover.push(await coverAfterTrackChange());
   process.stdout.write(`run ${i + 1}/${runs} done\n`);
 }
@@ -324,6 +333,8 @@ const figures = {
   firstPaintMs4x: vs(pair(samples.cold4, 'app'), pair(samples.cold4, 'reference')),
   playToPlayingMsVsPrimed: vs(pair(samples.play, 'app'), pair(samples.play, 'primed')),
   playToPlayingMsVsCold: vs(pair(samples.play, 'app'), pair(samples.play, 'cold')),
+  instantPressToPlayingMsVsPrimed: vs(pair(samples.playInstant, 'app'), pair(samples.playInstant, 'primed')),
+  tapMs,
   lighthouse: lighthouseFigures,
   trackJoinMs: gapless,
   settleToCoverMs: round(median(samples.cover)),
@@ -339,8 +350,9 @@ const row = (label, f, reference) => [label, `${f.app}`, `${reference} ${f.refer
 const rows = [
   row('first paint, 1x CPU (ms)', figures.firstPaintMs1x, 'static page'),
   row('first paint, 4x CPU (ms)', figures.firstPaintMs4x, 'static page'),
-  row('press Play to playing (ms)', figures.playToPlayingMsVsPrimed, 'primed <audio>'),
-  row('press Play to playing (ms)', figures.playToPlayingMsVsCold, 'cold <audio>'),
+  row(`tap (${tapMs} ms) on Play to playing (ms)`, figures.playToPlayingMsVsPrimed, 'primed <audio>'),
+  row(`tap (${tapMs} ms) on Play to playing (ms)`, figures.playToPlayingMsVsCold, 'cold <audio>'),
+  row('instant press on Play to playing (ms)', figures.instantPressToPlayingMsVsPrimed, 'primed <audio>'),
   ...(lh.error
     ? [['Lighthouse (mobile)', 'not run', lh.error.slice(0, 80), '']]
     : [
@@ -363,7 +375,7 @@ const rows = [
   ['largest chunk (kB, gzip kB)', `${figures.largestChunk.kB}, ${figures.largestChunk.gzipKB}`, figures.largestChunk.file, ''],
 ];
 const width = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
-console.log(`\nMedians of ${runs} runs (heap: ${Math.min(3, runs)} runs)\n`);
+console.log(`\nMedians of ${runs} runs (first paint: ${runs * paintsPerRun}; heap: ${Math.min(3, runs)})\n`);
 for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(width[c])).join('  '));
 mkdirSync(join(root, 'bench-results'), { recursive: true });
 writeFileSync(join(root, 'bench-results', 'bench.json'), JSON.stringify(figures, null, 2) + '\n');

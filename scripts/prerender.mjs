@@ -83,13 +83,7 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
     await page.goto(origin + '/');
     await page.locator('#root h1').first().waitFor();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const snapshot = await page.evaluate(() => {
-      const fonts = performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.endsWith('.woff2'));
-      return { ...window.__prerendered, background: getComputedStyle(document.body).backgroundColor, fonts };
-    });
+    const snapshot = await page.evaluate(() => ({ ...window.__prerendered, background: getComputedStyle(document.body).backgroundColor }));
     await context.close();
 
     // The bundle's own stylesheet is small (font faces): inline it, so nothing blocks the first paint.
@@ -97,25 +91,34 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       const file = join(outDir, href.replace(/^\/+/, ''));
       return existsSync(file) ? `<style>${readFileSync(file, 'utf8')}</style>` : tag;
     });
-    // The entry script is fetched and run only after the first frame, so it cannot hold that frame
-    // back; a page that draws no frame (a hidden tab) starts it after a moment all the same.
-    html = html.replace(
-      /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-      (_, src) =>
-        `<script type="module">let started = false; const start = () => { if (!started) { started = true; import(${JSON.stringify(src)}); } }; requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 500);</script>`,
-    );
-    // Taps on the first screen before the app runs are held and played once it has taken the page over.
-    const holdClicks = `<script>window.__velmiraEarlyClicks=[];document.addEventListener('click',function(e){var held=window.__velmiraEarlyClicks;if(held){e.preventDefault();e.stopPropagation();held.push(e.target);}},true);</script>`;
+    // One classic script at the end of the body: it holds taps on the first screen until the app has
+    // taken the page over (they are played then), and imports the entry only once the page has painted,
+    // so that neither the entry nor a script before the markup holds the first frame back. A page that
+    // paints nothing (a hidden tab) starts the entry after a moment all the same.
+    let entry;
+    html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/, (_, src) => {
+      entry = src;
+      return '';
+    });
+    if (!entry) throw new Error('prerender: index.html has no entry script');
+    const boot = [
+      `window.__velmiraEarlyClicks=[];`,
+      `document.addEventListener('click',function(e){var held=window.__velmiraEarlyClicks;if(held){e.preventDefault();e.stopPropagation();held.push(e.target);}},true);`,
+      `var started=false;function start(){if(!started){started=true;import(${JSON.stringify(entry)});}}`,
+      `try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();setTimeout(start);}}).observe({type:'paint',buffered:true});}`,
+      `catch(error){requestAnimationFrame(function(){setTimeout(start);});}`,
+      `setTimeout(start,500);`,
+    ].join('');
     // The running app writes the route name; the shipped page has none, so it says the app has not started.
     const markup = snapshot.html.replace(/ data-route-name="[^"]*"/, '');
-    const head = [
-      `<style>html,body{margin:0;background-color:${snapshot.background}}</style>${holdClicks}`,
-      ...snapshot.fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`),
-      `<style data-prerendered>${snapshot.css.replaceAll('</', '<\\/')}</style>`,
-    ].join('\n    ');
-    html = html.replace('<meta charset="UTF-8" />', (m) => `${m}\n    ${head.split('\n')[0].trim()}`);
-    html = html.replace('</head>', `${head.split('\n').slice(1).join('\n')}\n  </head>`);
-    html = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+    // No font is preloaded: Chromium holds the first frame for a preloaded font, and the faces swap in
+    // (font-display: swap) as soon as they arrive.
+    html = html.replace(
+      '<meta charset="UTF-8" />',
+      (m) => `${m}\n    <style>html,body{margin:0;background-color:${snapshot.background}}</style>`,
+    );
+    html = html.replace('</head>', `  <style data-prerendered>${snapshot.css.replaceAll('</', '<\\/')}</style>\n  </head>`);
+    html = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>\n    <script>${boot}</script>`);
     if (!html.includes(markup)) throw new Error('prerender: index.html has no empty <div id="root">');
     writeFileSync(indexPath, html);
     log(`prerender: dashboard written into index.html (${snapshot.html.length} bytes of markup, ${snapshot.css.length} bytes of styles)`);

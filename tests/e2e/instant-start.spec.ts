@@ -33,6 +33,17 @@ test.describe('instant start', () => {
     expect(await before!.evaluate((node) => node.isConnected)).toBe(true);
   });
 
+  test('the entry script is fetched only once the dashboard has painted', async ({ page, appUrl }) => {
+    await page.goto(appUrl);
+    await expect(page.locator('.app-column')).toHaveAttribute('data-route-name');
+    const times = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      entry: performance.getEntriesByType('resource').find((e) => /\/static\/(main|index)-[^/]*\.js$/.test(e.name))?.startTime,
+    }));
+    expect(times.paint).toBeGreaterThan(0);
+    expect(times.entry).toBeGreaterThanOrEqual(times.paint!);
+  });
+
   test('card pictures are real images in the better format, sized before they load', async ({ page, appUrl }) => {
     await page.goto(appUrl);
     const picture = page.getByRole('button', { name: 'Audio player' }).locator('img');

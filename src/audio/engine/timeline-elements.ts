@@ -72,7 +72,9 @@ export class TimelineMediaElements implements MediaElements {
       const done = () => {
         stop();
         clearTimeout(timer);
-        resolve();
+        // In a task of its own, so the set-up that follows holds back neither the element's other
+        // listeners of this event nor the page.
+        setTimeout(resolve, 0);
       };
       const stop = window.on('playing', done);
       const timer = setTimeout(done, primedStartWaitMs);
