@@ -91,10 +91,12 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       const file = join(outDir, href.replace(/^\/+/, ''));
       return existsSync(file) ? `<style>${readFileSync(file, 'utf8')}</style>` : tag;
     });
-    // One classic script at the end of the body: it holds taps on the first screen until the app has
-    // taken the page over (they are played then), and imports the entry only once the page has painted,
-    // so that neither the entry nor a script before the markup holds the first frame back. A page that
-    // paints nothing (a hidden tab) starts the entry after a moment all the same.
+    // One small classic script ahead of the markup. It holds taps on the first screen until the app has
+    // taken the page over, and plays their clicks then: the press events of a tap are kept from the app
+    // too, since a state change they cause while the page is being taken over makes React draw the
+    // screen anew, and the press then ends on other elements and gives no click. It imports the entry
+    // only once the page has painted, so the entry cannot hold the first frame back; a page that paints
+    // nothing (a hidden tab) starts it after a moment all the same.
     let entry;
     html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/, (_, src) => {
       entry = src;
@@ -103,7 +105,8 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
     if (!entry) throw new Error('prerender: index.html has no entry script');
     const boot = [
       `window.__velmiraEarlyClicks=[];`,
-      `document.addEventListener('click',function(e){var held=window.__velmiraEarlyClicks;if(held){e.preventDefault();e.stopPropagation();held.push(e.target);}},true);`,
+      `function hold(e){var held=window.__velmiraEarlyClicks;if(!held)return;e.stopPropagation();if(e.type==='click'){e.preventDefault();held.push(e.target);}else if(e.type==='mousedown'){e.preventDefault();}}`,
+      `['pointerdown','pointerup','mousedown','mouseup','touchstart','touchend','click'].forEach(function(type){document.addEventListener(type,hold,true);});`,
       `var started=false;function start(){if(!started){started=true;import(${JSON.stringify(entry)});}}`,
       `try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();setTimeout(start);}}).observe({type:'paint',buffered:true});}`,
       `catch(error){requestAnimationFrame(function(){setTimeout(start);});}`,
@@ -115,10 +118,10 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
     // (font-display: swap) as soon as they arrive.
     html = html.replace(
       '<meta charset="UTF-8" />',
-      (m) => `${m}\n    <style>html,body{margin:0;background-color:${snapshot.background}}</style>`,
+      (m) => `${m}\n    <style>html,body{margin:0;background-color:${snapshot.background}}</style><script>${boot}</script>`,
     );
     html = html.replace('</head>', `  <style data-prerendered>${snapshot.css.replaceAll('</', '<\\/')}</style>\n  </head>`);
-    html = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>\n    <script>${boot}</script>`);
+    html = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
     if (!html.includes(markup)) throw new Error('prerender: index.html has no empty <div id="root">');
     writeFileSync(indexPath, html);
     log(`prerender: dashboard written into index.html (${snapshot.html.length} bytes of markup, ${snapshot.css.length} bytes of styles)`);
