@@ -92,9 +92,9 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       return existsSync(file) ? `<style>${readFileSync(file, 'utf8')}</style>` : tag;
     });
     // One small classic script ahead of the markup. It holds taps on the first screen until the app has
-    // taken the page over, and plays their clicks then: the press events of a tap are kept from the app
-    // too, since a state change they cause while the page is being taken over makes React draw the
-    // screen anew, and the press then ends on other elements and gives no click. It imports the entry
+    // taken the page over, and plays their clicks then. Press, key and focus events are kept from the
+    // app too: a state change they cause while the page is being taken over makes React draw the screen
+    // anew, which drops the focus and ends a press on other elements (no click). It imports the entry
     // only once the page has painted, so the entry cannot hold the first frame back; a page that paints
     // nothing (a hidden tab) starts it after a moment all the same.
     let entry;
@@ -106,7 +106,7 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
     const boot = [
       `window.__velmiraEarlyClicks=[];`,
       `function hold(e){var held=window.__velmiraEarlyClicks;if(!held)return;e.stopPropagation();if(e.type==='click'){e.preventDefault();held.push(e.target);}else if(e.type==='mousedown'){e.preventDefault();}}`,
-      `['pointerdown','pointerup','mousedown','mouseup','touchstart','touchend','click'].forEach(function(type){document.addEventListener(type,hold,true);});`,
+      `['pointerdown','pointerup','mousedown','mouseup','touchstart','touchend','keydown','keyup','focusin','focusout','click'].forEach(function(type){document.addEventListener(type,hold,true);});`,
       `var started=false;function start(){if(!started){started=true;import(${JSON.stringify(entry)});}}`,
       `try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();setTimeout(start);}}).observe({type:'paint',buffered:true});}`,
       `catch(error){requestAnimationFrame(function(){setTimeout(start);});}`,

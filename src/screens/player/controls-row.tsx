@@ -1,6 +1,5 @@
-import { useMemo, useRef, type ComponentType, type ReactElement, type RefAttributes, type RefObject, type SyntheticEvent } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import MuiTouchRipple, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Loop from '@mui/icons-material/Loop';
 import Pause from '@mui/icons-material/Pause';
@@ -9,9 +8,6 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { usePlayerController, usePlayerState } from './player-context';
 import { narrow } from './player-layout';
-
-// Its declaration names the render function inside the component it exports.
-const TouchRipple = MuiTouchRipple as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
 
 // Every control is a 48 x 48 target whatever the size of its glyph.
 const target = { minWidth: 48, minHeight: 48 } as const;
@@ -113,7 +109,6 @@ function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement
     busy: s.isActive && (s.playbackSnapshot === undefined || s.playbackSnapshot.processingState === 'loading'),
     item: s.currentItem,
   }));
-  const ripple = useLateReleaseRipple();
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, gridArea: 'play' }}>
       <CircularProgress
@@ -129,44 +124,24 @@ function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement
         color="inherit"
         onClick={() => (showsPause ? controller.pause() : controller.playList(screenRoute, controller.value.tracks))}
         disableRipple
-        {...ripple.handlers}
-        sx={{ position: 'absolute', inset: 0, width: 50, height: 50 }}
+        sx={{ position: 'absolute', inset: 0, width: 50, height: 50, ...pressTint }}
       >
         <Box sx={{ position: 'relative', width: 30, height: 30 }}>
           <PlayArrow sx={{ ...morph, opacity: showsPause ? 0 : 1, transform: showsPause ? 'scale(0.6) rotate(-90deg)' : 'none' }} />
           <Pause sx={{ ...morph, opacity: showsPause ? 1 : 0, transform: showsPause ? 'none' : 'scale(0.6) rotate(90deg)' }} />
         </Box>
-        <TouchRipple ref={ripple.ref} center />
       </IconButton>
     </Box>
   );
 }
 
-/**
- * The button's own ripple, released a task after the press. A ripple that changes inside the press
- * makes Chromium draw a frame before it delivers the media element's `playing` event, which holds
- * back the set-up that follows the start of the music.
- */
-function useLateReleaseRipple() {
-  const ref = useRef<TouchRippleActions>(null);
-  const handlers = useMemo(() => {
-    const start = (event: SyntheticEvent) => ref.current?.start(event);
-    const stop = (event: SyntheticEvent) => void setTimeout(() => ref.current?.stop(event), 0);
-    return {
-      onMouseDown: start,
-      onTouchStart: start,
-      onMouseUp: stop,
-      onTouchEnd: stop,
-      onMouseLeave: stop,
-      onTouchMove: stop,
-      onContextMenu: stop,
-      onDragLeave: stop,
-      onBlur: stop,
-      onFocusVisible: () => ref.current?.pulsate(),
-    };
-  }, []);
-  return { ref, handlers };
-}
+// Play shows a press as a tint that comes and goes with the finger, not as a ripple: a ripple still
+// growing when the finger lifts makes Chromium draw a frame before it delivers the media element's
+// `playing` event, and so holds back everything that follows the start of the music.
+const pressTint = {
+  transition: 'none',
+  '&:active': { backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+} as const;
 
 // The 200 ms morph between the play and the pause symbol.
 const morph = { position: 'absolute', inset: 0, fontSize: 30, transition: 'opacity 200ms ease, transform 200ms ease' } as const;
