@@ -1,4 +1,4 @@
-import type { ReactElement, RefObject } from 'react';
+import { useState, type ReactElement, type RefObject } from 'react';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Loop from '@mui/icons-material/Loop';
@@ -109,6 +109,8 @@ function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement
     busy: s.isActive && (s.playbackSnapshot === undefined || s.playbackSnapshot.processingState === 'loading'),
     item: s.currentItem,
   }));
+  const [pressed, setPressed] = useState(false);
+  const release = () => void setTimeout(() => setPressed(false), pressTintAfterMs);
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, gridArea: 'play' }}>
       <CircularProgress
@@ -124,6 +126,11 @@ function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement
         color="inherit"
         onClick={() => (showsPause ? controller.pause() : controller.playList(screenRoute, controller.value.tracks))}
         disableRipple
+        data-pressed={pressed || undefined}
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={release}
+        onPointerLeave={release}
+        onPointerCancel={release}
         sx={{ position: 'absolute', inset: 0, width: 50, height: 50, ...pressTint }}
       >
         <Box sx={{ position: 'relative', width: 30, height: 30 }}>
@@ -135,12 +142,13 @@ function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement
   );
 }
 
-// Play shows a press as a tint that comes and goes with the finger, not as a ripple: a ripple still
-// growing when the finger lifts makes Chromium draw a frame before it delivers the media element's
-// `playing` event, and so holds back everything that follows the start of the music.
+// Play shows a press as a tint, not a ripple, and the tint leaves a moment after the finger: a change
+// on the page as the press ends (a ripple still growing, a tint taken away) makes Chromium draw a frame
+// before it delivers the media element's `playing` event, which holds back all that follows it.
+const pressTintAfterMs = 100;
 const pressTint = {
   transition: 'none',
-  '&:active': { backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+  '&[data-pressed]': { backgroundColor: 'rgba(255, 255, 255, 0.24)' },
 } as const;
 
 // The 200 ms morph between the play and the pause symbol.
