@@ -61,6 +61,23 @@ function preloadCrashReportSdk(dsn: string): Plugin {
   };
 }
 
+// The player's chunk is compiled whole as it loads (V8's compile hint; other engines read a comment),
+// so a press of Play does not wait for its first call to compile each function on the way to play().
+function compileWholeOnLoad(chunkName: string): Plugin {
+  return {
+    name: 'compile-whole-on-load',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || output.name !== chunkName) continue;
+        // Before any line of code, after minification (which drops comments); a map moves down a line.
+        output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        if (output.map) output.map.mappings = `;${output.map.mappings}`;
+      }
+    },
+  };
+}
+
 // Whether a page's entry chunk leads to a chunk through its static and dynamic imports.
 function reaches(from: string, to: string, chunks: ReadonlyMap<string, { imports: string[]; dynamicImports: string[] }>): boolean {
   const seen = new Set<string>();
@@ -134,6 +151,7 @@ export default defineConfig(({ mode }) => ({
     }),
     requireTracksInPrecache(),
     preloadCrashReportSdk(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_SENTRY_DSN ?? ''),
+    compileWholeOnLoad('player-page'),
   ],
   // The app's packaged files are served under their asset keys (downloaded_assets/..., assets/...).
   publicDir: 'assets',
