@@ -103,7 +103,9 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       return '';
     });
     if (!entry) throw new Error('prerender: index.html has no entry script');
+    // In a function of its own, so its names do not become globals of the page.
     const boot = [
+      `(function(){`,
       `window.__velmiraEarlyClicks=[];`,
       `function hold(e){var held=window.__velmiraEarlyClicks;if(!held)return;e.stopPropagation();if(e.type==='click'){e.preventDefault();held.push(e.target);}else if(e.type==='mousedown'){e.preventDefault();}}`,
       `['pointerdown','pointerup','mousedown','mouseup','touchstart','touchend','keydown','keyup','focusin','focusout','click'].forEach(function(type){document.addEventListener(type,hold,true);});`,
@@ -111,6 +113,7 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       `try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();setTimeout(start);}}).observe({type:'paint',buffered:true});}`,
       `catch(error){requestAnimationFrame(function(){setTimeout(start);});}`,
       `setTimeout(start,500);`,
+      `})();`,
     ].join('');
     // The running app writes the route name; the shipped page has none, so it says the app has not started.
     const markup = snapshot.html.replace(/ data-route-name="[^"]*"/, '');

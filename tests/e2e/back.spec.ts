@@ -37,7 +37,6 @@ test.describe('menus and sheets take the back press first', () => {
       const popup = page.getByRole(surface);
       await expect(popup).toBeVisible();
       await settleAnimations(page);
-      await page.screenshot({ path: `/tmp/shots-13/player-${name.replaceAll(' ', '-')}-open.png` });
 
       await page.goBack();
       await expect(popup).toHaveCount(0);
@@ -123,7 +122,6 @@ test.describe('the legal page', () => {
     const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
     await frame.getByRole('link', { name: 'More terms' }).click();
     await expect(frame.getByRole('heading', { name: 'More terms' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots-13/legal-page.png' });
 
     await page.getByRole('button', { name: 'Back' }).last().click();
     const column = page.locator('.app-column');
@@ -175,7 +173,6 @@ test.describe('a dashboard with the drawer navigation style', () => {
     appUrl,
   }) => {
     await openDrawerBuild(page, appUrl);
-    await page.screenshot({ path: '/tmp/shots-13/drawer-build-dashboard.png' });
     const edge = page.getByTestId('drawer-edge');
     const box = (await edge.boundingBox())!;
     await page.mouse.move(box.x + 5, box.y + 300);
@@ -185,7 +182,6 @@ test.describe('a dashboard with the drawer navigation style', () => {
     await expect(drawer(page)).toBeVisible();
     await expect(drawer(page).getByText('Header Title')).toBeVisible();
     await settleAnimations(page);
-    await page.screenshot({ path: '/tmp/shots-13/drawer-open.png' });
 
     await page.goBack();
     await expect(drawer(page)).toHaveCount(0);
@@ -239,13 +235,11 @@ test('app-bar icons are white on About and the legal page, the title black; ever
   await page.getByRole('button', { name: 'About' }).click();
   const aboutBar = page.locator('[data-route="/about"] header');
   await expect(aboutBar.getByRole('button', { name: 'Back' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots-13/about-app-bar.png' });
   await expectWhiteIcons(aboutBar);
 
   await page.locator('[data-route="/about"]').getByRole('button', { name: 'Terms & Conditions' }).click();
   const legalBar = page.locator('[data-route=""] header');
   await expect(legalBar.getByRole('button', { name: 'Back' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots-13/legal-page-app-bar.png' });
   await expectWhiteIcons(legalBar);
 
   await page.goBack();
