@@ -40,16 +40,13 @@ const server = await preview({ root, build: { outDir }, preview: { port, strictP
 const base = `http://127.0.0.1:${port}/`;
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found on PATH or in CHROMIUM_PATH');
+// V8 and memory switches stay at their defaults, as in a user's browser: with `--js-flags` the app's
+// first paint at 4x CPU read about 0.1x more against the static page. Heap figures come through the
+// DevTools protocol.
 const browser = await chromium.launch({
   executablePath,
   chromiumSandbox: process.getuid?.() !== 0,
-  args: [
-    '--autoplay-policy=no-user-gesture-required',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--enable-precise-memory-info',
-    '--js-flags=--expose-gc',
-  ],
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'],
 });
 
 async function freshPage() {

@@ -39,6 +39,77 @@ function serve(dir) {
 }
 
 /**
+ * The first screen's styles, as the shipped page needs them before the app runs (this runs in the
+ * page): rules for elements the screen does not have (disabled, loading, menus) and print styles are
+ * left out, as the app brings its own styles when it takes over; background pictures apply from the
+ * second frame on, as the `<img>`s do.
+ */
+function firstScreenCss({ html, css }) {
+  const doc = new DOMParser().parseFromString(
+    `<!doctype html><html><head></head><body><div id="root">${html}</div></body></html>`,
+    'text/html',
+  );
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(css);
+  const split = (selectorText) => {
+    const parts = [];
+    let depth = 0;
+    let start = 0;
+    for (let i = 0; i < selectorText.length; i++) {
+      const c = selectorText[i];
+      if (c === '(') depth++;
+      else if (c === ')') depth--;
+      else if (c === ',' && depth === 0) {
+        parts.push(selectorText.slice(start, i).trim());
+        start = i + 1;
+      }
+    }
+    parts.push(selectorText.slice(start).trim());
+    return parts;
+  };
+  // Without its states and pseudo-elements (":hover", ":not(…)", "::before") a selector names the
+  // elements a rule may ever style; one that no longer parses is kept.
+  const onScreen = (selector) => {
+    const structural = selector.replace(/::?[\w-]+(\((?:[^()]|\([^()]*\))*\))?/g, '').trim() || '*';
+    try {
+      return doc.querySelector(structural) !== null;
+    } catch {
+      return true;
+    }
+  };
+  const afterPaint = (selector) =>
+    /^html\b/.test(selector) ? selector.replace(/^html/, 'html[data-painted]') : `html[data-painted] ${selector}`;
+  const write = (rules) => {
+    let text = '';
+    for (const rule of rules) {
+      if (rule instanceof CSSStyleRule) {
+        const selectors = split(rule.selectorText).filter(onScreen);
+        if (!selectors.length) continue;
+        rule.selectorText = selectors.join(', ');
+        const picture = rule.style.getPropertyValue('background-image');
+        if (!picture.includes('url(')) {
+          text += rule.cssText;
+          continue;
+        }
+        rule.style.removeProperty('background-image');
+        if (rule.style.length) text += rule.cssText;
+        text += `${selectors.map(afterPaint).join(', ')} { background-image: ${picture}; }`;
+      } else if (rule instanceof CSSMediaRule) {
+        if (rule.media.mediaText === 'print') continue;
+        const inner = write(rule.cssRules);
+        if (inner) text += `@media ${rule.conditionText} {${inner}}`;
+      } else if (rule instanceof CSSKeyframesRule && rule.cssText.startsWith('@-webkit-')) {
+        continue;
+      } else {
+        text += rule.cssText;
+      }
+    }
+    return text;
+  };
+  return write(sheet.cssRules);
+}
+
+/**
  * Renders the dashboard of the build in `outDir` and writes it, with the styles it uses, into
  * `outDir/index.html`. Without Chromium the page stays as Vite wrote it (and says so).
  */
@@ -84,12 +155,16 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
     await page.locator('#root h1').first().waitFor();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const snapshot = await page.evaluate(() => ({ ...window.__prerendered, background: getComputedStyle(document.body).backgroundColor }));
+    snapshot.css = await page.evaluate(firstScreenCss, snapshot);
     await context.close();
 
     // The bundle's own stylesheet is small (font faces): inline it, so nothing blocks the first paint.
+    // It applies from the first frame on: a face that is pending during the first layout makes that
+    // layout dearer, and no face can have arrived by then anyway, so the first frame shows the
+    // fallback font either way.
     let html = original.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href) => {
       const file = join(outDir, href.replace(/^\/+/, ''));
-      return existsSync(file) ? `<style>${readFileSync(file, 'utf8')}</style>` : tag;
+      return existsSync(file) ? `<style media="print" data-after-paint>${readFileSync(file, 'utf8')}</style>` : tag;
     });
     // One small classic script ahead of the markup. It holds taps on the first screen until the app has
     // taken the page over, and plays their clicks then. Press, key and focus events are kept from the
@@ -109,8 +184,10 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       `window.__velmiraEarlyClicks=[];`,
       `function hold(e){var held=window.__velmiraEarlyClicks;if(!held)return;e.stopPropagation();if(e.type==='click'){e.preventDefault();held.push(e.target);}else if(e.type==='mousedown'){e.preventDefault();}}`,
       `['pointerdown','pointerup','mousedown','mouseup','touchstart','touchend','keydown','keyup','focusin','focusout','click'].forEach(function(type){document.addEventListener(type,hold,true);});`,
-      `var started=false;function start(){if(!started){started=true;import(${JSON.stringify(entry)});}}`,
-      `try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();setTimeout(start);}}).observe({type:'paint',buffered:true});}`,
+      `function painted(){var root=document.documentElement;if(root.hasAttribute('data-painted'))return;root.setAttribute('data-painted','');`,
+      `document.querySelectorAll('style[data-after-paint]').forEach(function(style){style.media='all';});}`,
+      `var started=false;function start(){painted();if(!started){started=true;import(${JSON.stringify(entry)});}}`,
+      `try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();painted();setTimeout(start);}}).observe({type:'paint',buffered:true});}`,
       `catch(error){requestAnimationFrame(function(){setTimeout(start);});}`,
       `setTimeout(start,500);`,
       `})();`,
@@ -123,7 +200,11 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       '<meta charset="UTF-8" />',
       (m) => `${m}\n    <style>html,body{margin:0;background-color:${snapshot.background}}</style><script>${boot}</script>`,
     );
-    html = html.replace('</head>', `  <style data-prerendered>${snapshot.css.replaceAll('</', '<\\/')}</style>\n  </head>`);
+    // Pictures are fetched from the start (the preload scanner finds the <img>s) but shown from the
+    // second frame on: a picture that has arrived by the first frame holds that frame back until it
+    // is decoded.
+    const hidePictures = 'html:not([data-painted]) #root img{visibility:hidden}';
+    html = html.replace('</head>', `  <style data-prerendered>${hidePictures}${snapshot.css.replaceAll('</', '<\\/')}</style>\n  </head>`);
     html = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
     if (!html.includes(markup)) throw new Error('prerender: index.html has no empty <div id="root">');
     writeFileSync(indexPath, html);

@@ -22,6 +22,9 @@ test.describe('instant start', () => {
     await expect(page.getByRole('button', { name: 'Audio player' })).toBeVisible();
     // The theme's background from the first byte, not white.
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(29, 31, 31)');
+    // Pictures and font faces are held back from the first frame only, not until the app runs.
+    await expect(page.getByRole('button', { name: 'Audio player' }).locator('img')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((face) => face.family === 'Lato'))).toBe(true);
     const before = await heading.elementHandle();
     // A tap before the app runs is held, not lost.
     await page.getByRole('button', { name: 'About' }).click();

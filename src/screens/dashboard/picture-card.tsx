@@ -72,8 +72,11 @@ export function PictureCard({
   );
 }
 
-// A real <img> in the markup, so the browser finds the picture while parsing rather than after styles
-// apply; the tile's aspect ratio fixes its box, and the width and height attributes keep that for the picture.
+// A real <img> in the markup, so the browser starts the picture with the first layout, before any
+// script has run; the tile's aspect ratio fixes its box, and the width and height attributes keep that
+// for the picture. It loads lazily all the same: one that the parser had fetched would arrive before
+// the first frame, and handling it there holds that frame back (about 25 ms on a slow phone's CPU).
+// A tile in view starts loading as soon as it is laid out.
 function CardPicture({ set, eager }: { set: PictureSet; eager: boolean }): ReactElement {
   const sizes = '(max-width: 600px) 100vw, 600px';
   return (
@@ -88,6 +91,7 @@ function CardPicture({ set, eager }: { set: PictureSet; eager: boolean }): React
         width={set.width || undefined}
         height={set.height || undefined}
         decoding="async"
+        loading="lazy"
         fetchPriority={eager ? 'high' : 'auto'}
         sx={{
           position: 'absolute',
