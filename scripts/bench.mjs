@@ -282,17 +282,25 @@ async function heapRatio() {
   return after100 / after10;
 }
 
-function bundleFigures() {
+/** The scripts the dashboard loads until the app runs and has been idle for a second. */
+async function firstRouteScripts() {
+  const { context, page } = await freshPage();
+  await page.goto(base);
+  await page.locator('.app-column[data-route-name]').waitFor();
+  await page.waitForTimeout(1000);
+  const urls = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+  await context.close();
+  return [...new Set(urls.map((url) => new URL(url).pathname.replace(/^\/+/, '')).filter((path) => path.endsWith('.js')))];
+}
+
+function bundleFigures(firstRoute) {
   const dir = join(root, outDir);
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  // Script tags and module preloads, and the entry the page imports once it has painted.
-  const firstRoute = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"|import\("\/?([^"]+\.js)"\)/g)].map((m) => m[1] ?? m[2]);
   const gz = (file) => gzipSync(readFileSync(join(dir, file))).length / 1024;
   const chunks = readdirSync(join(dir, 'static')).filter((f) => f.endsWith('.js'));
   const largest = chunks
     .map((f) => ({ file: f, kB: statSync(join(dir, 'static', f)).size / 1024, gzipKB: gz(join('static', f)) }))
     .sort((a, b) => b.kB - a.kB)[0];
-  return { firstRouteGzipKB: firstRoute.reduce((sum, f) => sum + gz(f), 0), largest };
+  return { firstRouteGzipKB: firstRoute.reduce((sum, f) => sum + gz(f), 0), firstRouteFiles: firstRoute.length, largest };
 }
 
 writeFileSync(join(root, outDir, 'bench-static.html'), staticPage);
@@ -314,7 +322,7 @@ const redraws = await redrawsPerPositionUpdate();
 for (let i = 0; i < Math.min(3, runs); i++) samples.heap.push(await heapRatio());
 const memory = await memoryAfterWarmUp();
 const gapless = await measureGapless({ browser, base, tracks, runs });
-const bundle = bundleFigures();
+const bundle = bundleFigures(await firstRouteScripts());
 await browser.close();
 const lighthouseFigures = await lighthouseRun();
 await server.close();
@@ -339,6 +347,7 @@ const figures = {
   heapAfter100Over10: round(median(samples.heap), 2),
   afterWarmUp: { heapMB: round(memory.heapMB, 2), domNodes: memory.nodes, listeners: memory.listeners, documents: memory.documents },
   firstRouteJsGzipKB: round(bundle.firstRouteGzipKB),
+  firstRouteJsFiles: bundle.firstRouteFiles,
   largestChunk: { file: bundle.largest.file, kB: round(bundle.largest.kB), gzipKB: round(bundle.largest.gzipKB) },
 };
 
@@ -368,7 +377,7 @@ const rows = [
   ['JS heap after 100 / after 10 track changes', `${figures.heapAfter100Over10}`, '', ''],
   ['after warm-up: JS heap (MB)', `${figures.afterWarmUp.heapMB}`, '', ''],
   ['after warm-up: DOM nodes / JS listeners', `${figures.afterWarmUp.domNodes} / ${figures.afterWarmUp.listeners}`, '', ''],
-  ['first-route JavaScript, gzip (kB)', `${figures.firstRouteJsGzipKB}`, '', ''],
+  ['first-route JavaScript, gzip (kB)', `${figures.firstRouteJsGzipKB}`, `${figures.firstRouteJsFiles} files`, ''],
   ['largest chunk (kB, gzip kB)', `${figures.largestChunk.kB}, ${figures.largestChunk.gzipKB}`, figures.largestChunk.file, ''],
 ];
 const width = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));

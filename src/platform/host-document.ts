@@ -34,6 +34,12 @@ export class BrowserHostDocument implements HostDocument {
     const targets = held[earlyClicksKey];
     // From now on the page's own listener lets every click through.
     held[earlyClicksKey] = undefined;
+    // The focus may have moved while the app heard nothing (a keyboard can tab the shipped screen):
+    // the app learns where it is, so that it can give the focus back there after a page it opens.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && this.rootElement().contains(focused)) {
+      focused.dispatchEvent(new FocusEvent('focusin', { bubbles: true, composed: true }));
+    }
     for (const target of targets ?? []) {
       // The target may be an icon's SVG, which has no click(): send the event itself.
       if (target.isConnected) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));

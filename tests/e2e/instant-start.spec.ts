@@ -36,6 +36,27 @@ test.describe('instant start', () => {
     expect(await before!.evaluate((node) => node.isConnected)).toBe(true);
   });
 
+  test('a card opened from the keyboard before the app runs gets the focus back after Back', async ({ page, appUrl }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/(main|index)-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const card = page.getByRole('button', { name: 'Audio player' });
+    await expect(card).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(card).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    release();
+    await expect(page.getByRole('heading', { name: 'Audio player', level: 1 })).toBeFocused();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(card).toBeFocused();
+  });
+
   test('the entry script is fetched only once the dashboard has painted', async ({ page, appUrl }) => {
     await page.goto(appUrl);
     await expect(page.locator('.app-column')).toHaveAttribute('data-route-name');

@@ -9,7 +9,8 @@ export function MessageBarHost({ bars }: { bars: MessageBars }): ReactElement | 
   const current = useSyncExternalStore(
     (onChange) => bars.subscribe(onChange),
     () => bars.current,
-    () => bars.current,
+    // The shipped first screen has no bar: taking it over draws none either, then the bar if one waits.
+    () => undefined,
   );
   const [needed, setNeeded] = useState(current !== undefined);
   if (current !== undefined && !needed) setNeeded(true);
