@@ -377,7 +377,12 @@ const rows = [
   ['JS heap after 100 / after 10 track changes', `${figures.heapAfter100Over10}`, '', ''],
   ['after warm-up: JS heap (MB)', `${figures.afterWarmUp.heapMB}`, '', ''],
   ['after warm-up: DOM nodes / JS listeners', `${figures.afterWarmUp.domNodes} / ${figures.afterWarmUp.listeners}`, '', ''],
-  ['first-route JavaScript, gzip (kB)', `${figures.firstRouteJsGzipKB}`, `${figures.firstRouteJsFiles} files`, ''],
+  [
+    'first-route JavaScript, gzip (kB)',
+    `${figures.firstRouteJsGzipKB}`,
+    `${figures.firstRouteJsFiles} file${figures.firstRouteJsFiles === 1 ? '' : 's'}`,
+    '',
+  ],
   ['largest chunk (kB, gzip kB)', `${figures.largestChunk.kB}, ${figures.largestChunk.gzipKB}`, figures.largestChunk.file, ''],
 ];
 const width = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
