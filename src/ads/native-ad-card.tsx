@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import BlockIcon from '@mui/icons-material/Block';
 import { cssColor } from '../core/config/color';
@@ -40,6 +40,11 @@ export function NativeAdFrame({
   const { config } = useUiContext();
   // A frame built before the SDK was ready builds its view once it is.
   useAdSdkReady();
+  // The view comes after the frame's first drawing, whenever the SDK got ready: the shipped first
+  // screen and the app's first drawing of it are then the same, so the app takes the page over in
+  // place rather than drawing it anew (which drops taps and focus).
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const loadedNow = useRef(false);
@@ -62,7 +67,7 @@ export function NativeAdFrame({
   // reloaded) while it is scrolled out of view or covered by another page.
   return (
     <Box data-testid="native-ad-frame" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {viewBuilder(onFailedAction, onLoadedAction)}
+      {drawn && viewBuilder(onFailedAction, onLoadedAction)}
       {!loaded && failed && (
         <Box
           role="status"
