@@ -170,8 +170,10 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
     // taken the page over, and plays their clicks then. Press, key and focus events are kept from the
     // app too: a state change they cause while the page is being taken over makes React draw the screen
     // anew, which drops the focus and ends a press on other elements (no click). It imports the entry
-    // only once the page has painted, so the entry cannot hold the first frame back; a page that paints
-    // nothing (a hidden tab) starts it after a moment all the same.
+    // only once the page has painted, so the entry cannot hold the first frame back, and once the
+    // largest picture is on screen (or the pictures in view are in and a moment has passed), so that
+    // on a slow network the pictures do not queue behind the code; a page that paints nothing (a
+    // hidden tab) starts it after a moment all the same.
     let entry;
     html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/, (_, src) => {
       entry = src;
@@ -187,7 +189,13 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       `function painted(){var root=document.documentElement;if(root.hasAttribute('data-painted'))return;root.setAttribute('data-painted','');`,
       `document.querySelectorAll('style[data-after-paint]').forEach(function(style){style.media='all';});}`,
       `var started=false;function start(){painted();if(!started){started=true;import(${JSON.stringify(entry)});}}`,
-      `try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();painted();setTimeout(start);}}).observe({type:'paint',buffered:true});}`,
+      `function afterPictures(then){var waiting=0,done=false;function one(){if(--waiting<=0&&!done){done=true;then();}}`,
+      `document.querySelectorAll('#root img').forEach(function(img){var box=img.getBoundingClientRect();if(img.complete||box.bottom<=0||box.top>=innerHeight)return;waiting++;img.addEventListener('load',one);img.addEventListener('error',one);});`,
+      `if(!waiting){done=true;then();}}`,
+      `function afterPictureShown(then){var called=false;function go(){if(!called){called=true;then();}}`,
+      `try{new PerformanceObserver(function(list,observer){if(list.getEntries().some(function(e){return e.element&&e.element.tagName==='IMG';})){observer.disconnect();go();}}).observe({type:'largest-contentful-paint',buffered:true});}catch(error){go();}`,
+      `afterPictures(function(){setTimeout(go,100);});}`,
+      `try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();painted();afterPictureShown(function(){setTimeout(start);});}}).observe({type:'paint',buffered:true});}`,
       `catch(error){requestAnimationFrame(function(){setTimeout(start);});}`,
       `setTimeout(start,500);`,
       `})();`,

@@ -57,15 +57,21 @@ test.describe('instant start', () => {
     await expect(card).toBeFocused();
   });
 
-  test('the entry script is fetched only once the dashboard has painted', async ({ page, appUrl }) => {
+  test('the entry script is fetched only once the dashboard has painted, and after the first picture', async ({ page, appUrl }) => {
     await page.goto(appUrl);
     await expect(page.locator('.app-column')).toHaveAttribute('data-route-name');
-    const times = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      entry: performance.getEntriesByType('resource').find((e) => /\/static\/(main|index)-[^/]*\.js$/.test(e.name))?.startTime,
-    }));
+    const times = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const picture = document.querySelector<HTMLImageElement>('#root img')!.currentSrc;
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        picture: resources.find((e) => e.name === picture)?.responseEnd,
+        entry: resources.find((e) => /\/static\/(main|index)-[^/]*\.js$/.test(e.name))?.startTime,
+      };
+    });
     expect(times.paint).toBeGreaterThan(0);
     expect(times.entry).toBeGreaterThanOrEqual(times.paint!);
+    expect(times.entry).toBeGreaterThanOrEqual(times.picture!);
   });
 
   test('card pictures are real images in the better format, sized before they load', async ({ page, appUrl }) => {
