@@ -159,9 +159,9 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
     await context.close();
 
     // The bundle's own stylesheet is small (font faces): inline it, so nothing blocks the first paint.
-    // It applies from the first frame on: a face that is pending during the first layout makes that
-    // layout dearer, and no face can have arrived by then anyway, so the first frame shows the
-    // fallback font either way.
+    // It applies only once the first frame is drawn: a face that is pending during the first layout
+    // makes that layout dearer, and no face can have arrived by then anyway, so the first frame shows
+    // the fallback font either way.
     let html = original.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href) => {
       const file = join(outDir, href.replace(/^\/+/, ''));
       return existsSync(file) ? `<style media="print" data-after-paint>${readFileSync(file, 'utf8')}</style>` : tag;
@@ -208,9 +208,8 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       '<meta charset="UTF-8" />',
       (m) => `${m}\n    <style>html,body{margin:0;background-color:${snapshot.background}}</style><script>${boot}</script>`,
     );
-    // Pictures are fetched from the start (the preload scanner finds the <img>s) but shown from the
-    // second frame on: a picture that has arrived by the first frame holds that frame back until it
-    // is decoded.
+    // Pictures start loading with the first layout but show from the second frame on: a picture that
+    // has arrived by the first frame holds that frame back until it is decoded.
     const hidePictures = 'html:not([data-painted]) #root img{visibility:hidden}';
     html = html.replace('</head>', `  <style data-prerendered>${hidePictures}${snapshot.css.replaceAll('</', '<\\/')}</style>\n  </head>`);
     html = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);

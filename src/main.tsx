@@ -4,9 +4,9 @@ import './core/config/font-catalogue';
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // Evaluating every module of the app at once is one task of about 40 ms on a desktop CPU and some
-// 170 ms on a four times slower one, during which the page takes no tap and draws no frame. The modules come in steps
-// instead, each evaluated in a task of its own: React, MUI's theme and style engine, the screens,
-// then the rest of start-up.
+// 170 ms on a four times slower one, during which the page takes no tap and draws no frame. The
+// modules come in steps instead, each evaluated in a task of its own: React, MUI's theme and style
+// engine, the screens, then the rest of start-up.
 async function main(): Promise<void> {
   await import('react-dom/client');
   await nextTask();

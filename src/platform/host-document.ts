@@ -37,7 +37,7 @@ export class BrowserHostDocument implements HostDocument {
     // The focus may have moved while the app heard nothing (a keyboard can tab the shipped screen):
     // the app learns where it is, so that it can give the focus back there after a page it opens.
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body && this.rootElement().contains(focused)) {
+    if (focused instanceof HTMLElement && this.rootElement().contains(focused)) {
       focused.dispatchEvent(new FocusEvent('focusin', { bubbles: true, composed: true }));
     }
     for (const target of targets ?? []) {

@@ -1,7 +1,19 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/browser';
 
 const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ path: string; title: string }>;
+
+/** Holds the app's entry script back until the returned function is called. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/static\/(main|index)-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 test.describe('instant start', () => {
   test('the dashboard comes with the HTML, painted before any script runs, and the app takes it over in place', async ({
@@ -9,12 +21,7 @@ test.describe('instant start', () => {
     appUrl,
   }) => {
     // Hold the entry script back, so the page shows only what the HTML holds.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/static\/(main|index)-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEntryScript(page);
     // Deferred scripts hold DOMContentLoaded back, so only the response is awaited.
     await page.goto(appUrl, { waitUntil: 'commit' });
     const heading = page.getByRole('heading', { name: 'Music Velmira Offline' });
@@ -37,12 +44,7 @@ test.describe('instant start', () => {
   });
 
   test('a card opened from the keyboard before the app runs gets the focus back after Back', async ({ page, appUrl }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/static\/(main|index)-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEntryScript(page);
     await page.goto(appUrl, { waitUntil: 'commit' });
     const card = page.getByRole('button', { name: 'Audio player' });
     await expect(card).toBeVisible();
