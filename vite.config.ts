@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { warnWithoutSigningKey } from './scripts/build/signing-key-warning.mjs';
 
 const trackPaths = (
   JSON.parse(readFileSync(resolve(import.meta.dirname, 'src/core/config/track-list.json'), 'utf8')) as Array<{ path: string }>
@@ -152,6 +153,7 @@ export default defineConfig(({ mode }) => ({
     requireTracksInPrecache(),
     preloadCrashReportSdk(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_SENTRY_DSN ?? ''),
     compileWholeOnLoad('player-page'),
+    warnWithoutSigningKey(),
   ],
   // The app's packaged files are served under their asset keys (downloaded_assets/..., assets/...).
   publicDir: 'assets',

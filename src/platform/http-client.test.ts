@@ -56,4 +56,21 @@ describe('FetchHttpClient', () => {
     await expect(client.get(`${address}/`, { maxBytes: 10 })).rejects.toBeInstanceOf(HttpRequestError);
     await expect(client.send(`${address}/`)).rejects.toBeInstanceOf(HttpRequestError);
   });
+
+  it('names the address of a failed request without its query, which may carry a key', async () => {
+    const closed = await startHttpServer(() => {});
+    const address = closed.origin;
+    await closed.close();
+    const failures = await Promise.all([
+      client.get(`${address}/v3/ping/?a=secret-key&l=1`, { maxBytes: 10 }).catch((error: unknown) => error),
+      client.send(`${address}/v3/event/?a=secret-key&_s=signature#x`).catch((error: unknown) => error),
+      client.get(`${server.origin}/exact/65537?a=secret-key`, { maxBytes: 65536 }).catch((error: unknown) => error),
+    ]);
+    expect(failures.map((error) => (error as Error).message.split(' ').slice(0, 2).join(' '))).toEqual([
+      `GET ${address}/v3/ping/`,
+      `GET ${address}/v3/event/`,
+      `GET ${server.origin}/exact/65537:`,
+    ]);
+    for (const error of failures) expect(String((error as Error).stack)).not.toMatch(/secret-key|signature/);
+  });
 });

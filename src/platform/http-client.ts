@@ -25,10 +25,15 @@ export interface HttpClient {
   send(url: string): Promise<void>;
 }
 
+// Messages name the address without its query, which may carry keys, and they end up in logs.
+function withoutQuery(url: string): string {
+  return url.replace(/[?#].*$/s, '');
+}
+
 /** No reply arrived: no network, a refused connection, a TLS failure, a blocked request or a time-out. */
 export class HttpRequestError extends Error {
   constructor(url: string, cause: unknown) {
-    super(`GET ${url} failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(`GET ${withoutQuery(url)} failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
     this.name = 'HttpRequestError';
   }
 }
@@ -39,7 +44,7 @@ export class HttpReplyTooLargeError extends Error {
     url: string,
     readonly maxBytes: number,
   ) {
-    super(`GET ${url}: the reply is longer than ${maxBytes} bytes`);
+    super(`GET ${withoutQuery(url)}: the reply is longer than ${maxBytes} bytes`);
     this.name = 'HttpReplyTooLargeError';
   }
 }

@@ -21,10 +21,15 @@ function fileName(path: string): string {
   return name;
 }
 
-/** Files in the Origin Private File System, or in memory where the browser has none. */
+/**
+ * Files in the Origin Private File System, or in memory where the browser has none or refuses to
+ * write (storage full, no `createWritable`): from the first refused write on, the run keeps its
+ * files in memory, and what was written before is still read from the file system.
+ */
 export class OriginPrivateTemporaryDirectory implements TemporaryDirectory {
   private folder: Promise<FileSystemDirectoryHandle | undefined> | undefined;
   private readonly memory = new Map<string, Uint8Array>();
+  private writesRefused = false;
 
   async path(): Promise<string> {
     return directoryPath;
@@ -32,21 +37,25 @@ export class OriginPrivateTemporaryDirectory implements TemporaryDirectory {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const name = fileName(path);
-    const folder = await this.open();
-    if (!folder) {
-      this.memory.set(name, bytes.slice());
-      return;
+    const folder = this.writesRefused ? undefined : await this.open();
+    if (folder) {
+      try {
+        await writeInto(folder, name, bytes);
+        return;
+      } catch {
+        this.writesRefused = true;
+      }
     }
-    const file = await folder.getFileHandle(name, { create: true });
-    const writable = await file.createWritable();
-    await writable.write(bytes.slice().buffer);
-    await writable.close();
+    this.memory.set(name, bytes.slice());
   }
 
   async readFile(path: string): Promise<Uint8Array | undefined> {
     const name = fileName(path);
+    // Memory holds only what was written after the file system refused, so it is the newer copy.
+    const kept = this.memory.get(name);
+    if (kept) return kept;
     const folder = await this.open();
-    if (!folder) return this.memory.get(name);
+    if (!folder) return undefined;
     try {
       const file = await (await folder.getFileHandle(name)).getFile();
       return new Uint8Array(await file.arrayBuffer());
@@ -65,6 +74,19 @@ export class OriginPrivateTemporaryDirectory implements TemporaryDirectory {
       }
     })();
     return this.folder;
+  }
+}
+
+async function writeInto(folder: FileSystemDirectoryHandle, name: string, bytes: Uint8Array): Promise<void> {
+  const file = await folder.getFileHandle(name, { create: true });
+  const writable = await file.createWritable();
+  try {
+    await writable.write(bytes.slice().buffer);
+    await writable.close();
+  } catch (error) {
+    // An aborted stream leaves the file as it was and lets the next write open it again.
+    await writable.abort().catch(() => undefined);
+    throw error;
   }
 }
 

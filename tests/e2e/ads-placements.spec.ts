@@ -48,6 +48,9 @@ test('an interstitial shows once the threshold is passed, the player opens only 
   // later request on the same host has come back, so the report's own reply was handled before it.
   await page.evaluate((host) => fetch(`https://${host}/`, { mode: 'no-cors' }).then(() => undefined), ads.builder.host);
   expect(lines.filter((line) => line.startsWith('Impression report failed'))).toEqual([]);
+  // The console says a report went out, and keeps the key and the signature to itself.
+  expect(lines).toContain(`Report url -> https://${ads.builder.host}/v3/event/?_v=3&a=<set>&n=admob&e=i&t=${query.get('t')}&_s=<set>`);
+  expect(lines.filter((line) => [appKey, signingKey, query.get('_s')!].some((secret) => line.includes(secret)))).toEqual([]);
 });
 
 test('back on an interstitial dismisses it: the app stays and the held navigation opens the player', async ({ appUrl }) => {

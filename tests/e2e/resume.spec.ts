@@ -89,6 +89,41 @@ test.describe('resuming where the last run stopped', () => {
     }
   });
 
+  test('a stored speed the menu does not offer opens at 1.0x, plays at 1.0x, tells the lock screen 1 and is not written back', async ({
+    page,
+    appUrl,
+  }) => {
+    await watchAudio(page);
+    await page.addInitScript(
+      ([key, value]) => {
+        if (!sessionStorage.getItem('seeded')) localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+        const rates: number[] = [];
+        (window as unknown as { __rates: number[] }).__rates = rates;
+        const setPositionState = navigator.mediaSession.setPositionState.bind(navigator.mediaSession);
+        navigator.mediaSession.setPositionState = (state) => {
+          if (state?.playbackRate !== undefined) rates.push(state.playbackRate);
+          setPositionState(state);
+        };
+      },
+      [resumeKey, JSON.stringify({ trackId: `asset:///${tracks[1].path}`, position: 5000, speed: 100, repeat: 'none' })] as const,
+    );
+    await openPlayer(page, appUrl);
+    await expect(page.getByRole('heading', { name: tracks[1].title })).toBeVisible();
+    await expect(page.getByRole('button', { name: '1.0x' })).toBeVisible();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await playing(page))[0]?.src ?? '').toContain(tracks[1].path);
+    expect((await playing(page))[0]!.rate).toBe(1);
+    await expect(page.getByRole('button', { name: '1.0x' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __rates: number[] }).__rates.length)).toBeGreaterThan(0);
+    expect(new Set(await page.evaluate(() => (window as unknown as { __rates: number[] }).__rates))).toEqual(new Set([1]));
+
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.reload();
+    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), resumeKey)) ?? '{}') as { speed?: number };
+    expect(stored.speed).toBe(1);
+  });
+
   test('the first start, with nothing stored, is as before: the first track, nothing loaded until Play', async ({ page, appUrl }) => {
     await openPlayer(page, appUrl);
     await expect(page.getByRole('heading', { name: tracks[0].title })).toBeVisible();

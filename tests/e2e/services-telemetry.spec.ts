@@ -43,8 +43,10 @@ test('the first ping reaches the builder service with l=1, f=0 in key order and 
   expect(Number(ping.url.searchParams.get('_cb'))).toBeGreaterThanOrEqual(startedAt - 1000);
   expect(ping.body).toHaveLength(0);
 
-  const expectedLine = `Ping url -> https://builder.velmira.test/v3/ping/${ping.url.search}`;
+  // The app key goes to the service, never to the console.
+  const expectedLine = `Ping url -> https://builder.velmira.test/v3/ping/${ping.url.search.replace(appKey, '<set>')}`;
   await expect.poll(() => consoleMessages.map((message) => message.text())).toContain(expectedLine);
+  expect(consoleMessages.filter((message) => message.text().includes(appKey))).toEqual([]);
   // The parsed reply is logged as an object; true ISO-8859-1 keeps 0x80 a C1 control.
   await expect
     .poll(() => loggedReplies(consoleMessages))

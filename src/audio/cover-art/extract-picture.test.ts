@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { extractPicture } from './extract-picture';
+import { removeStuffing, resynchroniseTag } from './unsynchronisation';
 
 const text = (s: string) => new TextEncoder().encode(s);
 
@@ -48,6 +49,12 @@ function unsynchronised(tag: Uint8Array): Uint8Array {
   return concat(text('ID3'), new Uint8Array([tag[3], 0, 0x80]), syncsafe(stuffed.length), new Uint8Array(stuffed));
 }
 
+function withDeclaredSize(tag: Uint8Array, size: number): Uint8Array {
+  const out = tag.slice();
+  out.set(syncsafe(size), 6);
+  return out;
+}
+
 describe('picture extraction', () => {
   it('takes the picture of a v2.3 tag written with unsynchronisation as it was before stuffing', async () => {
     const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0xff, 0x00, 0x12, 0xff, 0xff, 0xd9]);
@@ -69,9 +76,30 @@ describe('picture extraction', () => {
     expect(await extractPicture(concat(id3v23(title), mpegFrame()))).toBeUndefined();
   });
 
-  it('gives no picture from a truncated tag', async () => {
-    const whole = id3v23(apic('image/png', 3, new Uint8Array(2000).fill(7)));
-    const truncated = whole.slice(0, 200);
-    expect(await extractPicture(truncated)).toBeUndefined();
+  // Files cut short, or whose header promises more than they hold: never a RangeError, only no picture.
+  it.each([
+    ['a truncated tag', () => id3v23(apic('image/png', 3, new Uint8Array(2000).fill(7))).slice(0, 200)],
+    ['a truncated unsynchronised tag', () => unsynchronised(id3v23(apic('image/jpeg', 3, new Uint8Array(2000).fill(0xff)))).slice(0, 200)],
+    [
+      'an unsynchronised tag declaring more than the file',
+      () => withDeclaredSize(unsynchronised(id3v23(apic('image/png', 3, red))), 0x0fffffff),
+    ],
+    [
+      'an unsynchronised tag one byte longer than the file',
+      () => {
+        const tag = unsynchronised(id3v23(apic('image/png', 3, red)));
+        return withDeclaredSize(tag, tag.length - 10 + 1);
+      },
+    ],
+    ['a bare unsynchronised header', () => withDeclaredSize(unsynchronised(id3v23()), 5000)],
+  ])('gives no picture from %s', async (_name, file) => {
+    expect(await extractPicture(file())).toBeUndefined();
+  });
+
+  it('undoes the stuffing of a tag cut short as far as the file goes', () => {
+    const tag = unsynchronised(id3v23(apic('image/jpeg', 3, new Uint8Array([0xff, 0, 0xff, 1]))));
+    const out = resynchroniseTag(withDeclaredSize(tag, 5000));
+    expect(out.subarray(10)).toEqual(removeStuffing(tag.subarray(10)));
+    expect(out[5] & 0x80).toBe(0);
   });
 });

@@ -30,6 +30,33 @@ describe('the resume point', () => {
     expect(parseResumePoint(raw)).toEqual(expected);
   });
 
+  // Only the speed menu's speeds pass; anything else plays (and is shown) at 1.0x.
+  it.each([
+    [100, 1],
+    [1e308, 1],
+    [0.01, 1],
+    [-1, 1],
+    [1.2500001, 1],
+    ['1.5', 1],
+    [null, 1],
+    [0.25, 0.25],
+    [1.75, 1.75],
+    [2, 2],
+  ])('takes a stored speed of %j as %d', (speed, expected) => {
+    expect(parseResumePoint(JSON.stringify({ trackId: 'a', position: 0, speed }))?.speed).toBe(expected);
+  });
+
+  it.each([
+    [1e308, 0],
+    [25 * 3_600_000, 0],
+    ['1200', 0],
+    [-0.5, 0],
+    [24 * 3_600_000, 24 * 3_600_000],
+    [1234.5, 1234.5],
+  ])('takes a stored position of %j as %d', (position, expected) => {
+    expect(parseResumePoint(JSON.stringify({ trackId: 'a', position, speed: 1 }))?.position).toBe(expected);
+  });
+
   it('is handed out once: the first player resumes, later ones start as usual', async () => {
     const { keeper } = setup({ [resumePointKey]: '{"trackId":"a","position":10}' });
     expect(await keeper.take()).toMatchObject({ trackId: 'a', position: 10 });

@@ -4,6 +4,7 @@ import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Preferences } from '../../platform/preferences';
 import type { MediaEntry } from '../catalogue/media-entry';
 import type { PlaybackSnapshot, RepeatMode } from '../handler/playback-snapshot';
+import { isOfferedSpeed } from './playback-speeds';
 
 /** Where playback stood when the app last ran: the track, its position (ms), speed and repeat mode. */
 export interface ResumePoint {
@@ -21,6 +22,9 @@ export const resumeWriteIntervalMs = 5000;
 
 const repeatModes: readonly RepeatMode[] = ['none', 'one', 'all', 'group'];
 
+// No track runs a day: a position beyond that is damage, not a place to resume.
+const maxPositionMs = 24 * 60 * 60 * 1000;
+
 /** A stored resume point, or undefined when the text is missing or not one (an older or damaged value). */
 export function parseResumePoint(raw: string | undefined): ResumePoint | undefined {
   if (raw === undefined) return undefined;
@@ -31,13 +35,18 @@ export function parseResumePoint(raw: string | undefined): ResumePoint | undefin
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { trackId, position, speed, repeat } = value as Record<string, unknown>;
+  return checkedPoint(value as Record<string, unknown>);
+}
+
+// The stored text is outside input: a field out of its range takes its default (position 0, 1.0x,
+// no repeat), so the player never shows or plays a value it does not offer.
+function checkedPoint({ trackId, position, speed, repeat }: Record<string, unknown>): ResumePoint | undefined {
   if (typeof trackId !== 'string' || trackId === '') return undefined;
-  const finite = (n: unknown, min: number): n is number => typeof n === 'number' && Number.isFinite(n) && n >= min;
+  const inRange = typeof position === 'number' && position >= 0 && position <= maxPositionMs;
   return Object.freeze({
     trackId,
-    position: finite(position, 0) ? position : 0,
-    speed: finite(speed, 0) && speed > 0 ? speed : 1,
+    position: inRange ? position : 0,
+    speed: isOfferedSpeed(speed) ? speed : 1,
     repeat: repeatModes.includes(repeat as RepeatMode) ? (repeat as RepeatMode) : 'none',
   });
 }

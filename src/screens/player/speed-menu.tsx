@@ -1,19 +1,9 @@
 import { useState, type ReactElement } from 'react';
 import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
+import { playbackSpeeds } from '../../audio/player/playback-speeds';
 import { useBackLayer } from '../../core/navigation/use-back-layer';
 import { usePlayerController, usePlayerState } from './player-context';
 import { speedLabel } from './time-text';
-
-const speeds: ReadonlyArray<readonly [string, number]> = [
-  ['0.25x', 0.25],
-  ['0.5x', 0.5],
-  ['0.75x', 0.75],
-  ['1.0x', 1.0],
-  ['1.25x', 1.25],
-  ['1.5x', 1.5],
-  ['1.75x', 1.75],
-  ['2x', 2.0],
-];
 
 /** The playback-speed button and its menu of eight speeds. */
 export function SpeedMenu(): ReactElement {
@@ -34,7 +24,7 @@ export function SpeedMenu(): ReactElement {
         </Button>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {speeds.map(([text, value]) => (
+        {playbackSpeeds.map(([text, value]) => (
           <MenuItem
             key={text}
             disabled={!isActive}

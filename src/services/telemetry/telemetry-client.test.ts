@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../tests/support/fake-platform';
 import type { TelemetrySettings } from '../../core/config/app-config';
-import { HttpReplyTooLargeError, type HttpResponse, type ReplyLimits } from '../../platform/http-client';
+import { HttpReplyTooLargeError, HttpRequestError, type HttpResponse, type ReplyLimits } from '../../platform/http-client';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { TelemetryClient } from './telemetry-client';
 
@@ -22,7 +22,7 @@ describe('TelemetryClient', () => {
     const url = `https://builder.example.test/v3/ping/?_v=3&a=${appKey}&l=1&f=0&_cb=${now}`;
     expect(requests).toEqual([url]);
     expect(limits).toEqual([{ maxBytes: 64 * 1024 }]);
-    expect(platform.consoleLines).toEqual([[`Ping url -> ${url}`], [{ isEnabled: true }]]);
+    expect(platform.consoleLines).toEqual([[`Ping url -> ${url.replace(appKey, '<set>')}`], [{ isEnabled: true }]]);
   });
 
   it('percent-encodes every key and value', async () => {
@@ -136,6 +136,26 @@ describe('TelemetryClient', () => {
     ['a text splashDelayMax', { isEnabled: false, interstitialDelay: 1000, splashDelayMin: 1, splashDelayMax: '2' }, false, 1000, [], true],
     ['an array', [{ isEnabled: false }], true, 120000, [], true],
     ['null', null, true, 120000, [], true],
+    // A number out of its range keeps the current value; the rest of the reply still applies.
+    [
+      'a negative interstitialDelay',
+      { isEnabled: false, interstitialDelay: -9e15, splashDelayMin: 1, splashDelayMax: 1 },
+      false,
+      120000,
+      [1],
+      false,
+    ],
+    ['an interstitialDelay above a day', { interstitialDelay: 86_400_001 }, true, 120000, [], false],
+    [
+      'an interstitialDelay of 0 and a zero splash range',
+      { interstitialDelay: 0, splashDelayMin: 0, splashDelayMax: 0 },
+      true,
+      0,
+      [0],
+      false,
+    ],
+    ['a negative splashDelayMin', { interstitialDelay: 1000, splashDelayMin: -5, splashDelayMax: 3 }, true, 1000, [], false],
+    ['a splashDelayMax above a minute', { splashDelayMin: 0, splashDelayMax: 1e9 }, true, 120000, [], false],
   ])('applies a reply of %s', async (_name, reply, adsEnabled, intervalMs, splashDelays, failed) => {
     vi.spyOn(Math, 'random').mockReturnValue(0.9999);
     const { client, controller, platform, published } = setup({}, async () => json(reply));
@@ -155,12 +175,27 @@ describe('TelemetryClient', () => {
     expect(published).toEqual([2, 4]);
   });
 
-  it('logs an HTML error page as a failure that names the status', async () => {
-    const { client, platform } = setup({}, async () => html(503, '<html>Service Unavailable</html>'));
+  it.each([
+    ['an HTML error page', html(503, '<html>Service Unavailable</html>')],
+    ['a JSON error reply', { ...json({ isEnabled: false, interstitialDelay: 1000 }), status: 500 }],
+    ['a redirect', { ...json({ isEnabled: false, interstitialDelay: 1000 }), status: 302 }],
+    ['a JSON 404', { ...json({ isEnabled: false }), status: 404 }],
+  ])('takes %s as a failed ping that names the status and applies nothing', async (_name, reply) => {
+    const { client, controller, platform } = setup({}, async () => reply);
     await flush();
     const [, error] = platform.consoleLines.find(([first]) => first === 'Ping failed:') ?? [];
-    expect(String(error)).toMatch(/HTTP 503.*not JSON/);
-    expect(client.adsEnabled).toBe(true);
+    expect(String(error)).toContain(`HTTP status ${reply.status}`);
+    expect(platform.consoleLines.filter(([first]) => typeof first === 'object')).toEqual([]);
+    expect([client.adsEnabled, controller.minimumIntervalMs]).toEqual([true, 120000]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('logs a number out of range with its key and range', async () => {
+    const { platform } = setup({}, async () => json({ interstitialDelay: -9e15 }));
+    await flush();
+    expect(platform.consoleLines).toContainEqual([
+      'Ping reply key "interstitialDelay" is out of range (0 to 86400000): -9000000000000000; the current value stays',
+    ]);
   });
 
   it('reads a Latin-1 reply without a charset as ISO-8859-1', async () => {
@@ -188,7 +223,9 @@ describe('TelemetryClient', () => {
       const url = `https://builder.example.test/v3/event/?_v=3&a=${appKey}&n=admob&e=i&t=${now}&_s=${signature}`;
       expect(signature).toHaveLength(27);
       expect(requests[1]).toBe(url);
-      expect(platform.consoleLines.at(-1)).toEqual([`Report url -> ${url}`]);
+      expect(platform.consoleLines.at(-1)).toEqual([
+        `Report url -> https://builder.example.test/v3/event/?_v=3&a=<set>&n=admob&e=i&t=${now}&_s=<set>`,
+      ]);
     });
 
     it('signs two reports of the same millisecond alike', async () => {
@@ -199,6 +236,20 @@ describe('TelemetryClient', () => {
       vi.setSystemTime(now + 1);
       await client.reportInterstitialImpression();
       expect(requests[3].split('_s=')[1]).not.toBe(requests[1].split('_s=')[1]);
+    });
+
+    it('prints neither key nor signature, not even in the errors of failed requests', async () => {
+      const { client, requests, platform } = setup({}, (url) =>
+        Promise.reject(new HttpRequestError(url, new TypeError('Failed to fetch'))),
+      );
+      await flush();
+      await client.reportInterstitialImpression();
+      const signature = new URL(requests[1]).searchParams.get('_s')!;
+      const printed = platform.consoleLines.flat().map((part) => (part instanceof Error ? `${part.message} ${part.stack}` : String(part)));
+      expect(printed.some((line) => line.startsWith('Ping url -> ')) && printed.some((line) => line.startsWith('Report url -> '))).toBe(
+        true,
+      );
+      for (const secret of [appKey, 'dvK7q2Lm', signature]) expect(printed.join('\n')).not.toContain(secret);
     });
 
     it('logs a failed report, does not retry it and throws nothing', async () => {
@@ -251,7 +302,7 @@ function settings(changes: Partial<TelemetrySettings> = {}): TelemetrySettings {
 
 function setup(
   changes: Partial<TelemetrySettings> = {},
-  reply: () => Promise<HttpResponse> = async () => json({ isEnabled: true }),
+  reply: (url: string) => Promise<HttpResponse> = async () => json({ isEnabled: true }),
   lifecycleState: LifecycleState = 'resumed',
 ) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now });
@@ -262,12 +313,12 @@ function setup(
       get: (url, limit) => {
         requests.push(url);
         limits.push(limit);
-        return reply();
+        return reply(url);
       },
       // Impression reports are sent without reading the reply; the fake fails them as it fails GETs.
       send: async (url) => {
         requests.push(url);
-        await reply();
+        await reply(url);
       },
     },
   });

@@ -11,6 +11,11 @@ const protocolVersion = '3';
 const repingDelayMs = 30 * 60 * 1000;
 // The reply is a tiny JSON object; anything much longer is not read, let alone decoded.
 const maxReplyBytes = 64 * 1024;
+// Values a working service sends; one outside its range is a fault of the reply and changes nothing.
+const intervalRangeMs = [0, 24 * 60 * 60 * 1000] as const;
+const splashDelayRange = [0, 60_000] as const;
+// Query keys whose values are secrets: the app key and the signature never reach the console.
+const secretKeys: ReadonlySet<string> = new Set(['a', '_s']);
 
 /** The platform services the client uses. */
 export type TelemetryPlatform = Pick<Platform, 'http' | 'hmac' | 'lifecycle' | 'console'>;
@@ -67,15 +72,17 @@ export class TelemetryClient {
   async ping(): Promise<void> {
     try {
       const host = hostOf(this.settings.baseUrl);
-      const url = serviceUrl(host, pingPath, [
+      const query: Query = [
         ['_v', protocolVersion],
         ['a', this.settings.appKey],
         ['l', this.takeLaunchFlag()],
         ['f', this.takeResumedFlag()],
         ['_cb', String(Date.now())],
-      ]);
-      this.platform.console.log(`Ping url -> ${url}`);
-      const response = await this.platform.http.get(url, { maxBytes: maxReplyBytes });
+      ];
+      this.platform.console.log(`Ping url -> ${serviceUrl(host, pingPath, query, true)}`);
+      const response = await this.platform.http.get(serviceUrl(host, pingPath, query), { maxBytes: maxReplyBytes });
+      // An error page is no reply, even when it happens to be JSON.
+      if (response.status < 200 || response.status > 299) throw new Error(`Ping reply has HTTP status ${response.status}`);
       const reply = parseJson(decodeReplyBody(response.body, response.headers['content-type']), response.status);
       this.platform.console.log(reply);
       this.apply(asObject(reply, response.status));
@@ -93,16 +100,16 @@ export class TelemetryClient {
       const time = String(Date.now());
       const { appKey, signingKey } = this.settings;
       const signature = await eventSignature(this.platform.hmac, signingKey, `${appKey}:${time}:admob:i`);
-      const url = serviceUrl(host, eventPath, [
+      const query: Query = [
         ['_v', protocolVersion],
         ['a', appKey],
         ['n', 'admob'],
         ['e', 'i'],
         ['t', time],
         ['_s', signature],
-      ]);
-      this.platform.console.log(`Report url -> ${url}`);
-      await this.platform.http.send(url);
+      ];
+      this.platform.console.log(`Report url -> ${serviceUrl(host, eventPath, query, true)}`);
+      await this.platform.http.send(serviceUrl(host, eventPath, query));
     } catch (error) {
       this.platform.console.error('Impression report failed:', error);
     }
@@ -135,7 +142,8 @@ export class TelemetryClient {
     return flag;
   }
 
-  // Keys apply in order; a key of the wrong type throws and leaves the later ones unapplied.
+  // Keys apply in order; a key of the wrong type throws and leaves the later ones unapplied, while
+  // a number out of its range is only logged: the current value stays and later keys still apply.
   private apply(reply: Readonly<Record<string, unknown>>): void {
     const { isEnabled, interstitialDelay, splashDelayMin, splashDelayMax } = reply;
     if (isEnabled != null) {
@@ -144,7 +152,9 @@ export class TelemetryClient {
     }
     if (interstitialDelay != null) {
       if (!isInteger(interstitialDelay)) throw wrongType('interstitialDelay', 'an integer', interstitialDelay);
-      this.interstitialController.minimumIntervalMs = interstitialDelay;
+      if (this.inRange('interstitialDelay', interstitialDelay, intervalRangeMs)) {
+        this.interstitialController.minimumIntervalMs = interstitialDelay;
+      }
     }
     if (splashDelayMin != null && splashDelayMax != null) {
       if (!isInteger(splashDelayMin)) throw wrongType('splashDelayMin', 'an integer', splashDelayMin);
@@ -152,9 +162,20 @@ export class TelemetryClient {
       if (splashDelayMin > splashDelayMax) {
         throw new RangeError(`Ping reply has splashDelayMin ${splashDelayMin} above splashDelayMax ${splashDelayMax}`);
       }
-      const span = splashDelayMax - splashDelayMin + 1;
-      this.splashDelaySubject.next(splashDelayMin + Math.floor(Math.random() * span));
+      if (
+        this.inRange('splashDelayMin', splashDelayMin, splashDelayRange) &&
+        this.inRange('splashDelayMax', splashDelayMax, splashDelayRange)
+      ) {
+        const span = splashDelayMax - splashDelayMin + 1;
+        this.splashDelaySubject.next(splashDelayMin + Math.floor(Math.random() * span));
+      }
     }
+  }
+
+  private inRange(key: string, value: number, [min, max]: readonly [number, number]): boolean {
+    if (value >= min && value <= max) return true;
+    this.platform.console.error(`Ping reply key "${key}" is out of range (${min} to ${max}): ${value}; the current value stays`);
+    return false;
   }
 
   private armRepingTimer(): void {
@@ -186,8 +207,13 @@ function hostOf(baseUrl: string): string {
   return parsed.hostname;
 }
 
-function serviceUrl(host: string, path: string, query: ReadonlyArray<readonly [string, string]>): string {
-  const pairs = query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+type Query = ReadonlyArray<readonly [key: string, value: string]>;
+
+// Shown is the address as the console prints it: a secret only says whether it is set.
+function serviceUrl(host: string, path: string, query: Query, shown = false): string {
+  const value = (key: string, text: string) =>
+    shown && secretKeys.has(key) ? (text === '' ? '<unset>' : '<set>') : encodeURIComponent(text);
+  const pairs = query.map(([key, text]) => `${encodeURIComponent(key)}=${value(key, text)}`);
   return `https://${host}${path}?${pairs.join('&')}`;
 }
 
