@@ -167,7 +167,13 @@ const contentPolicy = (env: Record<string, string>) =>
     const { writeContentPolicy } = await import('./scripts/content-policy.mjs');
     const policy = writeContentPolicy(outDir, {
       // The builder service is reached by its host name over HTTPS, whatever the address says.
-      connect: [`https://${new URL(settings.builderBaseUrl).hostname}/`, settings.sentryDsn, settings.adCreativesUrl],
+      // The legal page's frame is probed first, so its address is fetched as well as framed.
+      connect: [
+        `https://${new URL(settings.builderBaseUrl).hostname}/`,
+        settings.sentryDsn,
+        settings.adCreativesUrl,
+        settings.privacyPolicyUrl,
+      ],
       frame: [settings.privacyPolicyUrl],
       pictures: [settings.adCreativesUrl],
     });
