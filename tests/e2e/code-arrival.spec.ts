@@ -85,6 +85,7 @@ test.describe('code that does not arrive', () => {
     await page.evaluate(() => Object.assign(window, { beforeReload: true }));
     await page.getByRole('button', { name: 'Audio player' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'A new version of the app is out' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('new-version-reloads.png') });
     await expect.poll(() => page.evaluate(() => 'beforeReload' in window), { timeout: 10_000 }).toBe(false);
     await started(page);
 

@@ -123,6 +123,7 @@ test.describe('the offline copy', () => {
     });
     await page.goto(appUrl);
     await expect(unavailable(page)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('offline-unavailable.png') });
     await page.reload();
     await started(page);
     await page.waitForTimeout(1000);
