@@ -1,10 +1,11 @@
 /// <reference types="vitest/config" />
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { warnWithoutSigningKey } from './scripts/build/signing-key-warning.mjs';
+import { readBuildSettings } from './src/core/config/settings-from-env';
 
 const trackPaths = (
   JSON.parse(readFileSync(resolve(import.meta.dirname, 'src/core/config/track-list.json'), 'utf8')) as Array<{ path: string }>
@@ -33,6 +34,16 @@ function afterBuild(
   };
 }
 
+// The crash-report SDK's chunk and the chunks only it imports.
+function crashReportSdkChunks(bundle: Rollup.OutputBundle, entry: string): string[] {
+  const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const sdk = chunks.find((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes('/@sentry/browser/')));
+  if (!sdk || !reaches(entry, sdk.fileName, byName)) return [];
+  const entryImports = byName.get(entry)?.imports ?? [];
+  return [sdk.fileName, ...sdk.imports.filter((file) => !entryImports.includes(file) && file !== entry)];
+}
+
 // With a DSN the crash-report SDK is loaded at start; a preload link fetches its chunk alongside
 // the main bundle instead of after it has run.
 function preloadCrashReportSdk(dsn: string): Plugin {
@@ -47,12 +58,7 @@ function preloadCrashReportSdk(dsn: string): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk: entry }) {
         if (dsn === '' || !bundle || !entry) return;
-        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const sdk = chunks.find((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes('/@sentry/browser/')));
-        if (!sdk || !reaches(entry.fileName, sdk.fileName, byName)) return;
-        const files = [sdk.fileName, ...sdk.imports.filter((file) => !entry.imports.includes(file) && file !== entry.fileName)];
-        return files.map((file) => ({
+        return crashReportSdkChunks(bundle, entry.fileName).map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'head' as const,
@@ -94,6 +100,50 @@ function reaches(from: string, to: string, chunks: ReadonlyMap<string, { imports
   return false;
 }
 
+// Without a DSN the crash-report SDK is never loaded, so the offline copy leaves it out.
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+  size: number;
+}
+
+function leaveOutOfPrecache(dsn: string): {
+  plugin: Plugin;
+  transform: (entries: PrecacheEntry[]) => Promise<{ manifest: PrecacheEntry[]; warnings: string[] }>;
+} {
+  const unused = new Set<string>();
+  let base = '/';
+  return {
+    plugin: {
+      name: 'unused-crash-report-sdk',
+      apply: 'build',
+      configResolved(config) {
+        base = config.base;
+      },
+      generateBundle(_options, bundle) {
+        if (dsn !== '') return;
+        for (const entry of Object.values(bundle)) {
+          if (entry.type === 'chunk' && entry.isEntry) for (const file of crashReportSdkChunks(bundle, entry.fileName)) unused.add(file);
+        }
+      },
+    },
+    transform: async (entries) => ({
+      manifest: entries.filter((entry) => !unused.has(entry.url.startsWith(base.slice(1)) ? entry.url.slice(base.length - 1) : entry.url)),
+      warnings: [],
+    }),
+  };
+}
+
+// The tag reader picks its parser by the type it is given, and the app gives it only mp3: the
+// parsers of every other format are left out of the build.
+const mp3ParserOnly = (): Plugin => ({
+  name: 'mp3-parser-only',
+  transform(code, id) {
+    if (!/\/music-metadata\/lib\/(?!mpeg\/)[^/]+\/\w+Loader\.js$/.test(id)) return;
+    return code.replace(/import\((['"])[^'"]+\1\)/, "Promise.reject(new Error('Only mp3 files are read'))");
+  },
+});
+
 // An offline player must have every track: a build whose precache misses one fails.
 const requireTracksInPrecache = () =>
   afterBuild('require-tracks-in-precache', 'post', (outDir) => {
@@ -110,6 +160,27 @@ const prerender = () =>
     await prerenderDashboard(outDir, { log });
   });
 
+// The page's content policy, written once the page is final: the first screen's inline boot script
+// is part of it, and the policy names its hash. Only the hosts this build talks to are reachable.
+const contentPolicy = (env: Record<string, string>) =>
+  afterBuild('content-policy', 'pre', async (outDir, log) => {
+    const settings = readBuildSettings(env);
+    const { writeContentPolicy } = await import('./scripts/content-policy.mjs');
+    const policy = writeContentPolicy(outDir, {
+      // The builder service is reached by its host name over HTTPS, whatever the address says.
+      // The legal page's frame is probed first, so its address is fetched as well as framed.
+      connect: [
+        `https://${new URL(settings.builderBaseUrl).hostname}/`,
+        settings.sentryDsn,
+        settings.adCreativesUrl,
+        settings.privacyPolicyUrl,
+      ],
+      frame: [settings.privacyPolicyUrl],
+      pictures: [settings.adCreativesUrl],
+    });
+    log(`content policy: ${policy}`);
+  });
+
 // Browser tests drive some subsystems through small harness pages that only the e2e build carries.
 function harnessPages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'tests/harness');
@@ -120,55 +191,65 @@ function harnessPages(): Record<string, string> {
   return pages;
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    prerender(),
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src/platform/offline',
-      filename: 'service-worker.ts',
-      injectRegister: false,
-      manifest: {
-        name: 'Velmira |Mp3 Offline',
-        short_name: 'Velmira',
-        description: 'Music that plays without a network.',
-        lang: 'en-US',
-        display: 'standalone',
-        start_url: '.',
-        scope: '.',
-        theme_color: '#8f187a',
-        background_color: '#1d1f1f',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any maskable' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
-        ],
-      },
-      injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,webp,avif,svg,woff2,mp3,json,webmanifest}'],
-        globIgnores: ['tests/**'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      },
-    }),
-    requireTracksInPrecache(),
-    preloadCrashReportSdk(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_SENTRY_DSN ?? ''),
-    compileWholeOnLoad('player-page'),
-    warnWithoutSigningKey(),
-  ],
-  // The app's packaged files are served under their asset keys (downloaded_assets/..., assets/...).
-  publicDir: 'assets',
-  build: {
-    // Keep hashed bundles apart from the asset keys, one of which starts with "assets/".
-    assetsDir: 'static',
-    target: 'es2022',
-    rollupOptions: mode === 'e2e' ? { input: harnessPages() } : undefined,
-  },
-  worker: { format: 'es' },
-  preview: { host: '127.0.0.1' },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}', 'tests/**/*.test.ts'],
-    setupFiles: ['tests/support/vitest-setup.ts'],
-    restoreMocks: true,
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const unusedSdk = leaveOutOfPrecache(env.VITE_SENTRY_DSN ?? '');
+  return {
+    plugins: [
+      react(),
+      prerender(),
+      contentPolicy(env),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/offline',
+        filename: 'service-worker.ts',
+        injectRegister: false,
+        manifest: {
+          name: 'Velmira |Mp3 Offline',
+          short_name: 'Velmira',
+          description: 'Music that plays without a network.',
+          lang: 'en-US',
+          display: 'standalone',
+          start_url: '.',
+          scope: '.',
+          theme_color: '#8f187a',
+          background_color: '#1d1f1f',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any maskable' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+          ],
+        },
+        // The manifest and its icons are listed once, by the glob below and the plugin's own entry.
+        includeManifestIcons: false,
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,webp,avif,svg,woff2,mp3,json}'],
+          manifestTransforms: [unusedSdk.transform],
+          globIgnores: ['tests/**'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        },
+      }),
+      unusedSdk.plugin,
+      mp3ParserOnly(),
+      requireTracksInPrecache(),
+      preloadCrashReportSdk(env.VITE_SENTRY_DSN ?? ''),
+      compileWholeOnLoad('player-page'),
+      warnWithoutSigningKey(),
+    ],
+    // The app's packaged files are served under their asset keys (downloaded_assets/..., assets/...).
+    publicDir: 'assets',
+    build: {
+      // Keep hashed bundles apart from the asset keys, one of which starts with "assets/".
+      assetsDir: 'static',
+      target: 'es2022',
+      rollupOptions: mode === 'e2e' ? { input: harnessPages() } : undefined,
+    },
+    worker: { format: 'es', plugins: () => [mp3ParserOnly()] },
+    preview: { host: '127.0.0.1' },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}', 'tests/**/*.test.ts'],
+      setupFiles: ['tests/support/vitest-setup.ts'],
+      restoreMocks: true,
+    },
+  };
+});

@@ -188,7 +188,20 @@ export async function prerenderDashboard(outDir, { log = console.log } = {}) {
       `['pointerdown','pointerup','mousedown','mouseup','touchstart','touchend','keydown','keyup','focusin','focusout','click'].forEach(function(type){document.addEventListener(type,hold,true);});`,
       `function painted(){var root=document.documentElement;if(root.hasAttribute('data-painted'))return;root.setAttribute('data-painted','');`,
       `document.querySelectorAll('style[data-after-paint]').forEach(function(style){style.media='all';});}`,
-      `var started=false;function start(){painted();if(!started){started=true;import(${JSON.stringify(entry)});}}`,
+      `var started=false;function start(){painted();if(!started){started=true;load(0);}}`,
+      // The entry is asked for again after growing pauses, under a new address each time: a module
+      // that failed part-way stays failed under its own (what it imports is asked for anew). Its
+      // start has failed too when the code start-up waits for does not come (`started`). If it
+      // never comes, the page says so with a Retry (a reload) and lets taps go, so the screen no
+      // longer looks alive while doing nothing.
+      `var pauses=[1000,2000,4000];`,
+      `function load(tries){import(${JSON.stringify(entry)}+(tries?'?retry='+tries:'')).then(function(entry){return entry.started;}).catch(function(){if(tries<pauses.length)setTimeout(function(){load(tries+1);},pauses[tries]);else failed();});}`,
+      `function failed(){window.__velmiraEarlyClicks=undefined;var box=document.createElement('div');box.setAttribute('role','alert');`,
+      `box.style.cssText='position:fixed;left:8px;right:8px;bottom:16px;z-index:9;display:flex;align-items:center;gap:8px;padding:6px 8px 6px 16px;border-radius:4px;background:#323232;color:#fff;font:400 14px/1.43 Roboto,Helvetica,Arial,sans-serif;box-shadow:0 3px 5px rgba(0,0,0,.3)';`,
+      `var text=document.createElement('span');text.style.flex='1';text.textContent='The app could not be loaded. Check the connection and try again.';`,
+      `var retry=document.createElement('button');retry.type='button';retry.textContent='Retry';`,
+      `retry.style.cssText='min-width:64px;min-height:48px;border:0;border-radius:4px;background:none;color:#fff;font:500 14px Roboto,Helvetica,Arial,sans-serif;letter-spacing:.02857em;text-transform:uppercase;cursor:pointer';`,
+      `retry.addEventListener('click',function(){location.reload();});box.append(text,retry);document.body.append(box);}`,
       `function afterPictures(then){var waiting=0,done=false;function one(){if(--waiting<=0&&!done){done=true;then();}}`,
       `document.querySelectorAll('#root img').forEach(function(img){var box=img.getBoundingClientRect();if(img.complete||box.bottom<=0||box.top>=innerHeight)return;waiting++;img.addEventListener('load',one);img.addEventListener('error',one);});`,
       `if(!waiting){done=true;then();}}`,

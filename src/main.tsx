@@ -23,11 +23,16 @@ async function main(): Promise<void> {
       import('./services/crash-reports/sentry-crash-reporter'),
     ]);
   void startApp({
-    platform: createBrowserPlatform({ adCreativesUrl: buildSettings.adCreativesUrl }),
+    platform: createBrowserPlatform({ adCreativesUrl: buildSettings.adCreativesUrl, entryUrl: import.meta.url }),
     pages: screenPages,
     crashReporter: new SentryCrashReporter(),
   });
   if (import.meta.env.PROD) registerServiceWorker();
 }
 
-void main();
+/**
+ * Settles once start-up has its code. The page's boot script waits for it: when a chunk does not
+ * arrive, it asks for the entry anew (which asks again for what is missing) and in the end says so,
+ * with a Retry.
+ */
+export const started: Promise<void> = main();

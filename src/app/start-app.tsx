@@ -9,7 +9,7 @@ import { AnalyticsHook } from '../core/navigation/analytics-hook';
 import { NavigationService } from '../core/navigation/navigation-service';
 import { UiRoot, type ScreenPages } from '../core/navigation/ui-root';
 import { DiagnosticLog } from '../core/startup/diagnostic-log';
-import { offerUpdates } from '../core/startup/update-offer';
+import { offerUpdates, tellOfflineState } from '../core/startup/update-offer';
 import { playbackActivity } from '../audio/player/playback-activity';
 
 /** What start-up is made of; tests replace parts. */
@@ -60,6 +60,7 @@ export async function startApp(parts: StartupParts): Promise<StartedApp> {
     });
     root.attach();
     offerUpdates(platform.updates, root.context.messageBars, playbackActivity(platform).playing);
+    tellOfflineState(platform.updates, root.context.messageBars, platform.preferences);
     attached(root);
     if (config.analyticsUserId !== undefined) {
       platform.methodChannels.invoke('flurry', 'userId', { userId: config.analyticsUserId }).catch(report);

@@ -1,11 +1,23 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, type Observable } from 'rxjs';
 
-/** A new version of the app that has been installed and waits to take over. */
+/** News of the offline copy: it is complete, or this browser cannot keep one. */
+export type OfflineNotice = 'ready' | 'unavailable';
+
+/** New versions of the app and the offline copy of the running one. */
 export interface AppUpdates {
   /** True while a new version waits. */
   readonly waiting: Observable<boolean>;
   /** Lets the waiting version take over, then reloads the page with it. */
   apply(): void;
+  /** Each notice at most once per page, also one sent before anyone listened. */
+  readonly offline: Observable<OfflineNotice>;
+  /**
+   * True when the app's address now serves another version than this page runs, the first time
+   * this page's version asks: its missing code has been replaced, and a reload brings the new one.
+   */
+  outdated(): Promise<boolean>;
+  /** Loads the page anew. */
+  reload(): void;
 }
 
 /** What the offline layer reports: a waiting version, and how to hand over to it. */
@@ -14,11 +26,19 @@ export interface WaitingVersion {
   activate(onControlling: () => void): void;
 }
 
+// Kept for the tab's session: a version reloads into a newer one at most once, so a page that
+// still fails after that shows its error instead of reloading again and again.
+const reloadedFromKey = 'velmira.reloaded-from';
+
 /** The versions the service worker reports; the offline layer feeds it, the app reads it. */
 export class ServiceWorkerUpdates implements AppUpdates {
   private version: WaitingVersion | undefined;
   private readonly waitingSubject = new BehaviorSubject(false);
+  private readonly offlineSubject = new BehaviorSubject<OfflineNotice | undefined>(undefined);
   readonly waiting: Observable<boolean> = this.waitingSubject.asObservable();
+  readonly offline: Observable<OfflineNotice> = this.offlineSubject.pipe(filter((notice) => notice !== undefined));
+  /** The address of this page's entry script; the app's page names it while this version is served. */
+  entryUrl: string | undefined;
 
   /** A version now waits. */
   offer(version: WaitingVersion): void {
@@ -31,7 +51,38 @@ export class ServiceWorkerUpdates implements AppUpdates {
     if (!version) return;
     this.version = undefined;
     this.waitingSubject.next(false);
-    version.activate(() => window.location.reload());
+    version.activate(() => this.reload());
+  }
+
+  /** The offline copy is complete, or cannot be made; each is passed on once. */
+  tell(notice: OfflineNotice): void {
+    if (this.offlineSubject.value !== notice) this.offlineSubject.next(notice);
+  }
+
+  async outdated(): Promise<boolean> {
+    if (this.entryUrl === undefined) return false;
+    const entry = new URL(this.entryUrl, location.href).pathname;
+    let page: string;
+    try {
+      const response = await fetch(new URL(import.meta.env.BASE_URL, location.href), { cache: 'no-cache' });
+      if (!response.ok) return false;
+      page = await response.text();
+    } catch {
+      return false;
+    }
+    if (page.includes(entry)) return false;
+    try {
+      if (sessionStorage.getItem(reloadedFromKey) === entry) return false;
+      sessionStorage.setItem(reloadedFromKey, entry);
+    } catch {
+      // Without a place to note the reload it could repeat for good.
+      return false;
+    }
+    return true;
+  }
+
+  reload(): void {
+    window.location.reload();
   }
 }
 

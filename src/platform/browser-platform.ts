@@ -28,6 +28,8 @@ import { FetchWebView } from './web-view';
 export interface BrowserPlatformOptions {
   /** Where the test-ad stand-in takes its ads from; relative to the page. */
   readonly adCreativesUrl: string;
+  /** The address of the entry script, which tells this page's version from a newer one. */
+  readonly entryUrl?: string;
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
@@ -38,6 +40,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   // The ad network has no web SDK: test ads come from the configured creatives source.
   const adCreatives = new AdCreativeSource(new URL(options.adCreativesUrl, document.baseURI).href, http);
   const history = new BrowserNavigationHistory();
+  serviceWorkerUpdates.entryUrl = options.entryUrl;
   return {
     document: new BrowserHostDocument(),
     history,

@@ -1,3 +1,5 @@
+import { readFileSync, statSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/browser';
 
 test.use({ serviceWorkers: 'allow' });
@@ -26,4 +28,105 @@ test('after one visit the app opens, plays and seeks without any network', async
   const box = (await page.locator('.MuiSlider-root').boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2);
   await expect.poll(seconds, { timeout: 15_000 }).toBeGreaterThan(15);
+});
+
+test.describe('the offline copy', () => {
+  const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ path: string }>;
+  const unavailable = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline play is unavailable in this browser' });
+  const started = (page: Page) => expect(page.locator('.app-column')).toHaveAttribute('data-route-name', /.+/);
+
+  test('once complete it is said, kept from eviction, and the bar is opaque over the player', async ({ page, appUrl }) => {
+    test.setTimeout(90_000);
+    await page.addInitScript(() => {
+      const persist = StorageManager.prototype.persist;
+      StorageManager.prototype.persist = function (this: StorageManager) {
+        Object.assign(window, { persistCalls: ((window as { persistCalls?: number }).persistCalls ?? 0) + 1 });
+        return persist.call(this);
+      };
+    });
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    const ready = page.getByRole('status').filter({ hasText: 'Ready to play offline' });
+    await expect(ready).toBeVisible({ timeout: 60_000 });
+    expect(await page.evaluate(() => (window as { persistCalls?: number }).persistCalls)).toBe(1);
+    // The player's scheme background is translucent; the bar must not be.
+    expect(await ready.evaluate((bar) => getComputedStyle(bar).backgroundColor)).toMatch(/^rgb\(/);
+    await page.screenshot({ path: test.info().outputPath('ready-to-play-offline.png') });
+
+    // The next start already has its copy: nothing more is said.
+    await page.reload();
+    await started(page);
+    await page.waitForTimeout(1500);
+    await expect(ready).toBeHidden();
+    expect(await page.evaluate(() => (window as { persistCalls?: number }).persistCalls)).toBeUndefined();
+  });
+
+  test('a byte range past the end answers 416, and a file the cache no longer holds comes from the network', async ({ page, appUrl }) => {
+    test.setTimeout(90_000);
+    await page.goto(appUrl);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const track = tracks[0].path;
+    const size = statSync(`dist-e2e/${track}`).size;
+    const ask = (range: string) =>
+      page.evaluate(
+        async ([path, range]) => {
+          const response = await fetch(path, { headers: { Range: range } });
+          return {
+            status: response.status,
+            range: response.headers.get('content-range'),
+            length: (await response.arrayBuffer()).byteLength,
+          };
+        },
+        [track, range],
+      );
+    expect(await ask(`bytes=${size}-`)).toEqual({ status: 416, range: `bytes */${size}`, length: 0 });
+    expect(await ask(`bytes=${size - 10}-${size + 500}`)).toEqual({
+      status: 206,
+      range: `bytes ${size - 10}-${size - 1}/${size}`,
+      length: 10,
+    });
+
+    await page.evaluate(async () => {
+      for (const key of await caches.keys()) await caches.delete(key);
+    });
+    expect(await ask('bytes=0-99')).toMatchObject({ status: 206, length: 100 });
+  });
+
+  test('a copy that cannot be made is said once, quietly, and not downloaded again on each reload', async ({ page, context, appUrl }) => {
+    test.setTimeout(90_000);
+    let asked = 0;
+    // The worker's download of one track fails, as on a full disk or a dropped connection.
+    await context.route(`**/${tracks[3].path}`, (route) => {
+      asked += 1;
+      return route.fulfill({ status: 500, body: '' });
+    });
+    await page.goto(appUrl);
+    await expect(unavailable(page)).toBeVisible({ timeout: 60_000 });
+    await expect(unavailable(page).getByRole('button')).toHaveCount(0);
+    const askedBefore = asked;
+    expect(askedBefore).toBeGreaterThan(0);
+
+    await page.reload();
+    await started(page);
+    await page.waitForTimeout(3000);
+    await expect(unavailable(page)).toBeHidden();
+    expect(asked).toBe(askedBefore);
+  });
+
+  test('a browser without service workers is told once', async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+    });
+    await page.goto(appUrl);
+    await expect(unavailable(page)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('offline-unavailable.png') });
+    await page.reload();
+    await started(page);
+    await page.waitForTimeout(1000);
+    await expect(unavailable(page)).toBeHidden();
+  });
 });

@@ -1,6 +1,6 @@
 // A platform for unit tests: in-memory history, preferences and channels; calls are recorded.
 import { createHmac } from 'node:crypto';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, NEVER, Subject } from 'rxjs';
 import { FakeMediaElements } from './fake-media-elements';
 import { FakeMediaSession } from './fake-media-session';
 import type { HttpClient } from '../../src/platform/http-client';
@@ -239,7 +239,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
     },
     storagePermission: { request: async () => true },
     pictureUrls: { create: (bytes) => ({ url: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`, release: () => {} }) },
-    updates: { waiting: new BehaviorSubject(false), apply: () => {} },
+    updates: { waiting: new BehaviorSubject(false), apply: () => {}, offline: NEVER, outdated: async () => false, reload: () => {} },
     ...overrides,
   };
   return platform;

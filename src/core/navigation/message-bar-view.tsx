@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { alpha, emphasize } from '@mui/material/styles';
 import type { MessageBars } from './message-bar-queue';
 
 /** The shown bar, taken away when its time is up. */
@@ -42,7 +43,12 @@ export function MessageBarView({ bars }: { bars: MessageBars }): ReactElement {
             </Button>
           )
         }
-        sx={current?.colors ? { bgcolor: current.colors.background, color: current.colors.text } : undefined}
+        // Opaque: a translucent page background (meant for the list panel) would let the page show through.
+        sx={
+          current?.colors
+            ? { bgcolor: current.colors.background, color: current.colors.text }
+            : { bgcolor: (theme) => alpha(emphasize(theme.palette.background.default, 0.8), 1) }
+        }
       />
     </Snackbar>
   );

@@ -1,8 +1,10 @@
 import { lazy, Suspense, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { ChunkBoundary } from '../../lib/chunk';
+import { loadChunk } from '../../lib/chunk-load';
 import type { MessageBars } from './message-bar-queue';
 
 // The bar's component loads with the first bar: a screen that never shows one does not carry it.
-const MessageBarView = lazy(() => import('./message-bar-view').then((m) => ({ default: m.MessageBarView })));
+const MessageBarView = lazy(() => loadChunk(() => import('./message-bar-view').then((m) => ({ default: m.MessageBarView }))));
 
 /** Draws the shown bar and takes it away when its time is up. */
 export function MessageBarHost({ bars }: { bars: MessageBars }): ReactElement | null {
@@ -16,8 +18,11 @@ export function MessageBarHost({ bars }: { bars: MessageBars }): ReactElement | 
   if (current !== undefined && !needed) setNeeded(true);
   if (!needed) return null;
   return (
-    <Suspense fallback={null}>
-      <MessageBarView bars={bars} />
-    </Suspense>
+    // Bars whose code never arrives stay unshown; the page goes on.
+    <ChunkBoundary fallback={null}>
+      <Suspense fallback={null}>
+        <MessageBarView bars={bars} />
+      </Suspense>
+    </ChunkBoundary>
   );
 }

@@ -1,12 +1,17 @@
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
 import type { AppUpdates } from '../../platform/app-updates';
+import type { Preferences } from '../../platform/preferences';
 import type { MessageBars } from '../navigation/message-bar-queue';
 
 /**
  * Offers a waiting new version in a message bar with "Reload" while nothing plays; the offer goes
  * away as soon as playback starts, so the new version never takes over under a running player.
  */
-export function offerUpdates(updates: AppUpdates, bars: MessageBars, playing: Observable<boolean>): Subscription {
+export function offerUpdates(
+  updates: Pick<AppUpdates, 'waiting' | 'apply'>,
+  bars: MessageBars,
+  playing: Observable<boolean>,
+): Subscription {
   let shown: number | undefined;
   return combineLatest([updates.waiting, playing]).subscribe(([waiting, sounding]) => {
     const offer = waiting && !sounding;
@@ -16,5 +21,32 @@ export function offerUpdates(updates: AppUpdates, bars: MessageBars, playing: Ob
       bars.remove(shown);
       shown = undefined;
     }
+  });
+}
+
+/** Set once a browser has been told that it cannot keep the offline copy. */
+export const offlineUnavailableSaidKey = 'OFFLINE_UNAVAILABLE_SAID';
+const quietMs = 4000;
+
+/**
+ * Says how the offline copy stands, quietly (a short bar without a button): "Ready to play
+ * offline" when the first copy is complete, and that offline play is unavailable only the first
+ * time a browser turns out unable to keep one.
+ */
+export function tellOfflineState(updates: Pick<AppUpdates, 'offline'>, bars: MessageBars, preferences: Preferences): Subscription {
+  return updates.offline.subscribe((notice) => {
+    if (notice === 'ready') {
+      bars.show({ text: 'Ready to play offline', durationMs: quietMs });
+      return;
+    }
+    void preferences
+      .getString(offlineUnavailableSaidKey)
+      .catch(() => undefined)
+      .then((said) => {
+        if (said === 'true') return;
+        bars.show({ text: 'Offline play is unavailable in this browser', durationMs: quietMs });
+        // Storage that refuses means it may be said again on the next start; nothing else is lost.
+        return preferences.setString(offlineUnavailableSaidKey, 'true').catch(() => undefined);
+      });
   });
 }

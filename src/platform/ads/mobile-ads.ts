@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { AdError, AdErrorCode, type AdCreative, type AdCreativeSource, type AdRequest, type CreativeLoadState } from './ad-creatives';
 import { BannerAdView } from './banner-ad-view';
 import type { BackLayers } from '../../lib/back-layers';
+import { loadChunk } from '../../lib/chunk-load';
 import type { InterstitialOverlay, InterstitialOverlayHandlers } from './interstitial-overlay';
 
 /** One adapter's readiness, as the SDK reports it once initialised. */
@@ -82,9 +83,9 @@ export type ShowOverlay = (creative: AdCreative, handlers: InterstitialOverlayHa
 const showInterstitialOverlay: ShowOverlay = (creative, handlers) => {
   let overlay: InterstitialOverlay | undefined;
   let closed = false;
-  import('./interstitial-overlay').then(
-    (module) => {
-      if (!closed) overlay = module.showInterstitialOverlay(creative, handlers);
+  loadChunk(() => import('./interstitial-overlay').then((module) => module.showInterstitialOverlay)).then(
+    (show) => {
+      if (!closed) overlay = show(creative, handlers);
     },
     () => {
       // An overlay that cannot be drawn ends as a closed one, so the app goes on where it was going.

@@ -2,8 +2,8 @@
 // The offline layer: the shell, fonts, pictures, the error page and every track come from the cache.
 import { cacheNames } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
-import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { partialResponse } from './byte-range';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
@@ -11,9 +11,14 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | {
 registerRoute(
   ({ request, url }) => request.headers.has('range') && getCacheKeyForURL(url.href) !== undefined,
   async ({ request, url }) => {
-    const cache = await caches.open(cacheNames.precache);
-    const cached = await cache.match(getCacheKeyForURL(url.href)!);
-    return cached ? createPartialResponse(request, cached) : fetch(request);
+    let cached: Response | undefined;
+    try {
+      const cache = await caches.open(cacheNames.precache);
+      cached = await cache.match(getCacheKeyForURL(url.href)!);
+    } catch {
+      // Cache Storage that fails (full, evicted, locked down) leaves the network to answer.
+    }
+    return cached ? partialResponse(request, cached) : fetch(request);
   },
 );
 

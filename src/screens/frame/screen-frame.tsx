@@ -7,6 +7,7 @@ import type { ScreenConfig } from '../../core/config/screen-config';
 import type { AppTheme } from '../../core/config/theme';
 import { MessageBarHost } from '../../core/navigation/message-bars';
 import { useIsTopPage, useUiContext } from '../../core/navigation/ui-context';
+import { loadChunk } from '../../lib/chunk-load';
 import { backgroundImage } from '../../platform/pictures';
 import { ScreenAppBar } from './screen-app-bar';
 
@@ -71,7 +72,7 @@ export function useOpenDrawer(screen: ScreenConfig): () => void {
 }
 
 // The drawer loads when it first opens: the first screen does not carry it.
-const NavigationDrawer = lazy(() => import('./navigation-drawer').then((m) => ({ default: m.NavigationDrawer })));
+const NavigationDrawer = lazy(() => loadChunk(() => import('./navigation-drawer').then((m) => ({ default: m.NavigationDrawer }))));
 
 // The drawer is a page of its own on the stack, so the back button and openFromDrawer close it.
 function DrawerOverlay({ theme }: { theme: AppTheme }): ReactElement {

@@ -1,6 +1,7 @@
 import type { Breadcrumb, ErrorEvent, EventHint } from '@sentry/browser';
 import type { NavigatorObserver, RouteEntry } from '../../core/navigation/stack-navigator';
 import type { CrashReporter, CrashReportOptions, CrashReportScope } from './crash-reporter';
+import { retrying } from '../../lib/retry';
 
 type SentrySdk = typeof import('@sentry/browser');
 
@@ -79,14 +80,15 @@ export class SentryCrashReporter implements CrashReporter {
   }
 
   private async load(options: CrashReportOptions): Promise<void> {
-    let sdk: SentrySdk | undefined;
-    for (let attempt = 0; sdk === undefined; attempt += 1) {
-      try {
-        sdk = await this.loader.load();
-      } catch (error) {
-        if (attempt >= sdkRetryDelaysMs.length) return this.giveUp(error);
-        await this.loader.wait(sdkRetryDelaysMs[attempt]);
-      }
+    let sdk: SentrySdk;
+    try {
+      sdk = await retrying(
+        () => this.loader.load(),
+        sdkRetryDelaysMs,
+        (ms) => this.loader.wait(ms),
+      );
+    } catch (error) {
+      return this.giveUp(error);
     }
     try {
       sdk.init({
