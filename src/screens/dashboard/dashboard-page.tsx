@@ -31,9 +31,14 @@ export function DashboardPage({ screen }: { screen: DashboardScreenConfig }): Re
   useEffect(() => {
     if (listLoaded) void loadNowPlayingBar();
   }, [listLoaded]);
+  const bar = listLoaded && onTop && (
+    <Suspense fallback={null}>
+      <NowPlayingBar screen={screen} />
+    </Suspense>
+  );
 
   return (
-    <ScreenFrame screen={screen} header="none">
+    <ScreenFrame screen={screen} header="none" bottomBar={bar}>
       <Box
         data-testid="dashboard-scroll"
         // A size container, so the grid can size itself by the height it is seen in.
@@ -67,11 +72,6 @@ export function DashboardPage({ screen }: { screen: DashboardScreenConfig }): Re
           ))}
         </Box>
       </Box>
-      {listLoaded && onTop && (
-        <Suspense fallback={null}>
-          <NowPlayingBar screen={screen} />
-        </Suspense>
-      )}
     </ScreenFrame>
   );
 }
