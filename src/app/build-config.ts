@@ -144,6 +144,8 @@ const linkCard = once((): LinkCard =>
     tile: { columns: 2, rows: 1 },
     image: 'downloaded_assets/linkcard_1633269090_742d9af5a6/file_1634186658861.png',
     title: 'Link Card',
+    // The title is drawn transparent; the picture's own words name the card.
+    label: 'Rate us on the store',
     subtitleStyle: lato20Bold(black),
     url: buildSettings.storeUrl,
   }),

@@ -23,6 +23,25 @@ export function useSelector<T, R>(source: Subscribable<T>, selector: (value: T) 
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
+/** A latest-value stream (an RxJS `BehaviorSubject` seen from outside). */
+export interface LatestStream<T> {
+  readonly value: T;
+  subscribe(next: (value: T) => void): { unsubscribe(): void };
+}
+
+/** Reads the current value of a latest-value stream; the component redraws when it changes. */
+export function useLatest<T>(source: LatestStream<T>): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = source.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    [source],
+  );
+  const read = () => source.value;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 function isPlainObject(value: unknown): value is object {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }

@@ -99,6 +99,24 @@ test('a 320 x 50 banner sits at the bottom of the dashboard and the player, and 
   expect(requests.every((request) => request.url.searchParams.get('npa') === '1')).toBe(true);
 });
 
+test('the now-playing bar opens the player through the same pacing as the card', async ({ appUrl }) => {
+  const page = await openApp(appUrl);
+  const column = page.locator('.app-column');
+  const dialog = page.getByRole('dialog');
+  // A first navigation from the card, so the bar has something playing to show.
+  await page.getByRole('button', { name: 'Audio player' }).click();
+  await expect(column).toHaveAttribute('data-route-name', playerRoute);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(column).toHaveAttribute('data-route-name', dashboardRoute);
+
+  const barOpener = (shown: Page) => shown.getByRole('region', { name: 'Now playing' }).getByRole('button', { name: /^Open the player/ });
+  expect(await tapUntilInterstitial(page, 10, barOpener)).toBeGreaterThanOrEqual(3);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(column).toHaveAttribute('data-route-name', playerRoute);
+});
+
 async function openApp(appUrl: string, onConsoleLine: (text: string) => void = () => {}): Promise<Page> {
   const context = await ads.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: 'en-US' });
   const page = await context.newPage();

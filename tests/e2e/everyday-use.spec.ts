@@ -186,9 +186,9 @@ test.describe('everyday use', () => {
       await expect.poll(async () => (await ring()).shadow).toMatch(/^rgb\(0, 0, 0\) 0px 0px 0px 4px/);
     };
     // About, then the two cards.
-    for (const name of ['About', 'Audio player', 'Link Card']) {
+    for (const name of ['About', 'Audio player', 'Rate us on the store']) {
       await page.keyboard.press('Tab');
-      await expect(page.getByRole(name === 'Link Card' ? 'link' : 'button', { name })).toBeFocused();
+      await expect(page.getByRole(name === 'Rate us on the store' ? 'link' : 'button', { name })).toBeFocused();
       await expectRing();
     }
     await page.keyboard.press('Shift+Tab');

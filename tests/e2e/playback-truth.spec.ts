@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/browser';
 import { watchAudibleSources, type Audible } from '../support/audible-source';
 import { coverTag, garbage, solidPng, trackWith, tracks } from '../support/mp3-fixtures';
+import { pictureColours } from '../support/picture-colours';
 
 type Rgb = readonly [number, number, number];
 const red: Rgb = [220, 30, 40];
@@ -51,18 +52,7 @@ const mediaAction = (page: Page, action: string) =>
   }, action);
 
 // The colour at the middle of a picture the page can load (a blob: or any other address).
-const centreColour = (page: Page, src: string) =>
-  page.evaluate(async (address) => {
-    const image = new Image();
-    image.src = address;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    return [...context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data.slice(0, 3)];
-  }, src);
+const centreColour = async (page: Page, src: string) => (await pictureColours(page, src))[0]!;
 
 const artwork = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artwork?.[0]?.src ?? '');
 

@@ -50,7 +50,7 @@ test.describe('dashboard', () => {
     await page.goto(appUrl);
     for (let i = 0; i < 2; i++) {
       const popup = context.waitForEvent('page');
-      await page.getByRole('link', { name: 'Link Card' }).click();
+      await page.getByRole('link', { name: 'Rate us on the store' }).click();
       const store = await popup;
       await store.waitForLoadState();
       expect(store.url()).toBe('https://play.google.com/store/apps/details?id=com.velmira.mp3offline');

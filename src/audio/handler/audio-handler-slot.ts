@@ -12,6 +12,11 @@ export class AudioHandlerSlot {
     switchMap((handler) => (handler ? handler.playbackSnapshot.pipe(map((snapshot) => snapshot.playing)) : of(false))),
     distinctUntilChanged(),
   );
+  /** Whether the handler in the slot holds a list: it has one until it stops (idle). */
+  readonly loaded: Observable<boolean> = this.subject.pipe(
+    switchMap((handler) => (handler ? handler.playbackSnapshot.pipe(map((snapshot) => snapshot.processingState !== 'idle')) : of(false))),
+    distinctUntilChanged(),
+  );
 
   /** The handler in the slot, if any. */
   current(): AudioHandler | undefined {

@@ -1,14 +1,21 @@
 import { BehaviorSubject } from 'rxjs';
 import type { LatestValue } from '../engine/latest-value';
 
-/** Whether the app is sounding: a latest-value flag the player sets and others may read. */
+/** Whether the app is sounding, and whether a list is loaded: latest-value flags the player sets and others may read. */
 export class PlaybackActivity {
   private readonly subject = new BehaviorSubject(false);
+  private readonly loadedSubject = new BehaviorSubject(false);
   /** True while a handler is set to play. */
   readonly playing: LatestValue<boolean> = this.subject;
+  /** True while a handler holds a list (playing or paused); false before the first start and after Stop. */
+  readonly loaded: LatestValue<boolean> = this.loadedSubject;
 
   set(playing: boolean): void {
     if (this.subject.value !== playing) this.subject.next(playing);
+  }
+
+  setLoaded(loaded: boolean): void {
+    if (this.loadedSubject.value !== loaded) this.loadedSubject.next(loaded);
   }
 }
 

@@ -50,6 +50,7 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
   // The resume point and the window title follow whichever handler plays, also after every page has closed.
   const activity = playbackActivity(platform);
   slot.playing.subscribe((playing) => activity.set(playing));
+  slot.loaded.subscribe((loaded) => activity.setLoaded(loaded));
   slot.changes.subscribe((handler) => {
     nowPlaying.follow(handler);
     resume.follow(

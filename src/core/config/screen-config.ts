@@ -103,6 +103,8 @@ interface PictureCardFields {
   readonly cardColour: Argb;
   readonly textPanelColour: Argb;
   readonly iconTheme: IconThemeData;
+  /** What the picture says, which names the card where the title is not shown; absent: the title. */
+  readonly label?: string;
 }
 
 /** A card that opens a screen. */

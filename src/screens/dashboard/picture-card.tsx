@@ -34,6 +34,7 @@ export function PictureCard({
       <ButtonBase
         onClick={onTap}
         role={card.kind === 'linkCard' ? 'link' : 'button'}
+        aria-label={card.label}
         // The card clips its content, so the focus ring is drawn inside its edge.
         data-focus-inset=""
         sx={{
@@ -41,6 +42,17 @@ export function PictureCard({
           inset: 0,
           display: 'block',
           textAlign: 'left',
+          // The picture covers the button's own focus ring: a layer over it draws the same ring again.
+          '&::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 'inherit',
+            outline: 'inherit',
+            outlineOffset: 'inherit',
+            boxShadow: 'inherit',
+            pointerEvents: 'none',
+          },
         }}
       >
         <CardPicture set={pictureSet(platform.assets, card.image)} eager={eager} />

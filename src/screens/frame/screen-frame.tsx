@@ -25,11 +25,14 @@ export function ScreenFrame({
   screen,
   children,
   header = 'appBar',
+  bottomBar,
 }: {
   screen: ScreenConfig;
   children?: ReactNode;
   /** "none" when the page draws the app bar itself (inside its own scrolling area). */
   header?: 'appBar' | 'none';
+  /** A bar of the page's own between its content and the banner; message bars stay above it. */
+  bottomBar?: ReactNode;
 }): ReactElement {
   const context = useUiContext();
   const theme = useScreenTheme(screen);
@@ -57,6 +60,7 @@ export function ScreenFrame({
           {children}
           {onTop && <MessageBarHost bars={context.messageBars} />}
         </Box>
+        {bottomBar}
         {screen.showBanner && <Box component="footer">{buildBannerSlot(screen)}</Box>}
         {screen.navigationStyle === 'drawer' && onTop && <DrawerEdge onOpen={openDrawer} />}
       </Box>
