@@ -38,6 +38,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   // The ad network has no web SDK: test ads come from the configured creatives source.
   const adCreatives = new AdCreativeSource(new URL(options.adCreativesUrl, document.baseURI).href, http);
   const history = new BrowserNavigationHistory();
+  const assets = new FetchAssetStore();
   return {
     document: new BrowserHostDocument(),
     history,
@@ -45,7 +46,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     preferences: new LocalStoragePreferences(),
     urlLauncher: new WindowUrlLauncher(),
     methodChannels: new NoNativeChannels(),
-    assets: new FetchAssetStore(),
+    assets,
     console: browserConsole,
     developerLog: browserDeveloperLog,
     uncaughtErrors: new WindowUncaughtErrors(),
@@ -62,7 +63,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     mobileAds: new TestMobileAds(adCreatives, undefined, history.layers),
     nativeAds: new TestNativeAdService(adCreatives),
     deviceInfo,
-    ringtone: new BrowserRingtoneComponent(deviceInfo),
+    ringtone: new BrowserRingtoneComponent(deviceInfo, assets),
     storagePermission: browserStoragePermission,
     pictureUrls: blobPictureUrls,
     updates: serviceWorkerUpdates,

@@ -85,7 +85,8 @@ describe('startAudioService', () => {
 
   it.each<[MediaSessionActionName, MediaActionDetails, (handler: AudioHandler) => unknown, unknown]>([
     ['nexttrack', {}, (h) => h.engine.currentIndex, 2],
-    ['previoustrack', {}, (h) => h.engine.currentIndex, 0],
+    // 5 s into an item the lock screen's Previous restarts it, as the page's does.
+    ['previoustrack', {}, (h) => [h.engine.currentIndex, h.engine.position], [1, 0]],
     ['seekto', { seekTime: 12 }, (h) => h.engine.position, 12_000],
     ['seekforward', { seekOffset: 3 }, (h) => h.engine.position, 15_000],
     ['seekbackward', {}, (h) => h.engine.position, 0],

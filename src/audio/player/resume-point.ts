@@ -11,6 +11,8 @@ export interface ResumePoint {
   readonly position: number;
   readonly speed: number;
   readonly repeat: RepeatMode;
+  /** Whether the list played shuffled; false in points written before shuffle was kept. */
+  readonly shuffle: boolean;
 }
 
 /** The preference that holds the resume point, as JSON. */
@@ -31,7 +33,7 @@ export function parseResumePoint(raw: string | undefined): ResumePoint | undefin
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { trackId, position, speed, repeat } = value as Record<string, unknown>;
+  const { trackId, position, speed, repeat, shuffle } = value as Record<string, unknown>;
   if (typeof trackId !== 'string' || trackId === '') return undefined;
   const finite = (n: unknown, min: number): n is number => typeof n === 'number' && Number.isFinite(n) && n >= min;
   return Object.freeze({
@@ -39,6 +41,7 @@ export function parseResumePoint(raw: string | undefined): ResumePoint | undefin
     position: finite(position, 0) ? position : 0,
     speed: finite(speed, 0) && speed > 0 ? speed : 1,
     repeat: repeatModes.includes(repeat as RepeatMode) ? (repeat as RepeatMode) : 'none',
+    shuffle: shuffle === true,
   });
 }
 
@@ -93,8 +96,9 @@ export class ResumeKeeper {
     const point =
       (snapshot: PlaybackSnapshot, item: MediaEntry | undefined, queue: readonly MediaEntry[]) => (): ResumePoint | undefined => {
         const { speed, repeatMode: repeat } = snapshot;
-        if (snapshot.processingState === 'completed') return queue[0] && { trackId: queue[0].id, position: 0, speed, repeat };
-        return item && { trackId: item.id, position: Math.max(0, Math.round(source.position())), speed, repeat };
+        const shuffle = snapshot.shuffleMode !== 'none';
+        if (snapshot.processingState === 'completed') return queue[0] && { trackId: queue[0].id, position: 0, speed, repeat, shuffle };
+        return item && { trackId: item.id, position: Math.max(0, Math.round(source.position())), speed, repeat, shuffle };
       };
     const changes = combineLatest([source.playbackSnapshot, source.currentItem, source.queue]);
     this.following.add(
