@@ -165,7 +165,7 @@ for (const viewport of [
       await expect(checked).toHaveText('1.0x');
       await expect(checked).toBeFocused();
       for (const item of await page.getByRole('menuitemradio').all())
-        expect(await item.evaluate((e) => e.offsetHeight)).toBeGreaterThanOrEqual(48);
+        expect(await item.evaluate((e) => (e as HTMLElement).offsetHeight)).toBeGreaterThanOrEqual(48);
       await page.getByRole('menuitemradio', { name: '1.5x' }).click();
       await page.getByRole('button', { name: 'Playback speed, 1.5x' }).click();
       await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('1.5x');

@@ -103,6 +103,21 @@ describe('startAudioService', () => {
     expect(read(handler)).toEqual(expected);
   });
 
+  it("follows the shuffled order with the lock screen's Next and Previous", async () => {
+    const { start, session } = setup();
+    const handler = await start(1);
+    await settle(handler);
+    await handler.setShuffleMode('all');
+    const order = handler.queue.value.map((entry) => entry.id);
+    expect(order[0]).toBe('asset:///t1.mp3');
+    session.trigger('nexttrack', {});
+    await advance(0);
+    expect(handler.currentItem.value?.id).toBe(order[1]);
+    session.trigger('previoustrack', {});
+    await advance(0);
+    expect(handler.currentItem.value?.id).toBe(order[0]);
+  });
+
   it('follows only the handler registered last', async () => {
     const { start, session } = setup();
     const first = await start(0);
