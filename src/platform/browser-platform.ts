@@ -41,6 +41,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const adCreatives = new AdCreativeSource(new URL(options.adCreativesUrl, document.baseURI).href, http);
   const history = new BrowserNavigationHistory();
   serviceWorkerUpdates.entryUrl = options.entryUrl;
+  const assets = new FetchAssetStore();
   return {
     document: new BrowserHostDocument(),
     history,
@@ -48,7 +49,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     preferences: new LocalStoragePreferences(),
     urlLauncher: new WindowUrlLauncher(),
     methodChannels: new NoNativeChannels(),
-    assets: new FetchAssetStore(),
+    assets,
     console: browserConsole,
     developerLog: browserDeveloperLog,
     uncaughtErrors: new WindowUncaughtErrors(),
@@ -65,7 +66,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     mobileAds: new TestMobileAds(adCreatives, undefined, history.layers),
     nativeAds: new TestNativeAdService(adCreatives),
     deviceInfo,
-    ringtone: new BrowserRingtoneComponent(deviceInfo),
+    ringtone: new BrowserRingtoneComponent(deviceInfo, assets),
     storagePermission: browserStoragePermission,
     pictureUrls: blobPictureUrls,
     updates: serviceWorkerUpdates,

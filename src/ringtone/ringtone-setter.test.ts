@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MediaEntry } from '../audio/catalogue/media-entry';
 import { PlatformCallError, type SoundKind, type SoundSource } from '../platform/ringtone';
-import { runRingtoneSetter, soundSourceOf } from './ringtone-setter';
+import { runRingtoneSetter, soundFileName, soundSourceOf } from './ringtone-setter';
 import { offeredKinds } from './set-as-action';
 
-const entry = (id: string) => new MediaEntry({ id, title: id, album: '', playable: true });
+const entry = (id: string) => new MediaEntry({ id, title: id.replace(/^.*\/|\.mp3$/g, ''), album: '', playable: true });
 const tracks = [entry('asset:///music/first.mp3'), entry('asset:///music/second.mp3')];
 const refusal = new PlatformCallError(
   'denied',
@@ -58,6 +58,38 @@ describe('setting a track as a system sound', () => {
     expect(sources).toEqual([{ kind: 'asset', path: 'music/first.mp3' }]);
   });
 
+  describe('where system sounds cannot be set (a browser)', () => {
+    it.each<[SoundKind, RegExp]>([
+      ['ringtone', /ringtone in the phone's Settings/],
+      ['notification', /notification sound in the phone's Settings/],
+      ['alarm', /alarm sound in the phone's Clock app/],
+    ])('saves the track for %s and says where to pick it, asking nothing of the phone', async (kind, where) => {
+      const { run, shown, calls, sources, saved } = setup({ save: async () => {} });
+      await run(kind);
+      expect(saved).toEqual(['music/second.mp3 as second.mp3']);
+      expect(shown).toEqual([expect.stringMatching(/^success:Saved second\.mp3 to your downloads\./)]);
+      expect(shown[0]).toMatch(where);
+      expect(calls).toEqual([]);
+      expect(sources).toEqual([]);
+    });
+
+    it('shows the error bar and logs why when the track cannot be saved', async () => {
+      const { run, shown, logged } = setup({ save: () => Promise.reject(new Error('HTTP 500')) });
+      await run('ringtone');
+      expect(shown).toEqual(['error']);
+      expect(logged).toEqual(['Ringtone set exception: Error: HTTP 500']);
+    });
+
+    it.each([
+      ['Night Drive', 'Night Drive.mp3'],
+      ['AC/DC: "Live"?', 'AC DC Live.mp3'],
+      ['../../etc/passwd', 'etc passwd.mp3'],
+      ['  \u0007  ', 'track.mp3'],
+    ])('names the file of %j %j', (title, name) => {
+      expect(soundFileName(title)).toBe(name);
+    });
+  });
+
   it('hands a web address to the component unchanged', () => {
     expect(soundSourceOf('https://example.org/a song.mp3')).toEqual({ kind: 'web', url: 'https://example.org/a song.mp3' });
   });
@@ -71,8 +103,17 @@ describe('setting a track as a system sound', () => {
   });
 });
 
-function setup(options: { setSound?: () => Promise<boolean>; currentIndex?: number; level?: number; granted?: boolean } = {}) {
+function setup(
+  options: {
+    setSound?: () => Promise<boolean>;
+    save?: () => Promise<void>;
+    currentIndex?: number;
+    level?: number;
+    granted?: boolean;
+  } = {},
+) {
   const shown: string[] = [];
+  const saved: string[] = [];
   const logged: string[] = [];
   const calls: string[] = [];
   const sources: SoundSource[] = [];
@@ -89,6 +130,12 @@ function setup(options: { setSound?: () => Promise<boolean>; currentIndex?: numb
             sources.push(source);
             return (options.setSound ?? (async () => true))();
           },
+          ...(options.save && {
+            saveSound: async (source: SoundSource, fileName: string) => {
+              saved.push(`${source.kind === 'asset' ? source.path : source.url} as ${fileName}`);
+              return options.save!();
+            },
+          }),
         },
         permission: {
           request: async () => {
@@ -102,5 +149,5 @@ function setup(options: { setSound?: () => Promise<boolean>; currentIndex?: numb
       },
       kind,
     );
-  return { run, shown, logged, calls, sources };
+  return { run, shown, logged, calls, sources, saved };
 }

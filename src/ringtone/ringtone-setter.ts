@@ -20,6 +20,28 @@ export function soundSourceOf(id: string): SoundSource {
   return { kind: 'asset', path: assetKeyOf(id) ?? id };
 }
 
+/** The file a saved track is named by: its title, without characters file systems refuse. */
+export function soundFileName(title: string): string {
+  const name = title
+    // eslint-disable-next-line no-control-regex -- control characters are what is removed
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[.\s]+/, '')
+    .trim();
+  return `${name || 'track'}.mp3`;
+}
+
+const settingsPlaces: Readonly<Record<SoundKind, string>> = {
+  ringtone: "pick it as the ringtone in the phone's Settings, under Sound",
+  notification: "pick it as the notification sound in the phone's Settings, under Sound",
+  alarm: "pick it as the alarm sound in the phone's Clock app",
+};
+
+/** What the message bar says where the track was saved rather than set. */
+function savedHint(kind: SoundKind, fileName: string): string {
+  return `Saved ${fileName} to your downloads. A browser cannot change system sounds: ${settingsPlaces[kind]}.`;
+}
+
 /** What one run needs. */
 export interface RingtoneSetterParts {
   /** The catalogue track the player is on; undefined when the playing item is none of the catalogue's. */
@@ -27,6 +49,7 @@ export interface RingtoneSetterParts {
   readonly component: RingtoneComponent;
   readonly permission: StoragePermission;
   readonly developerLog: DeveloperLog;
+  /** Shows a success message (a longer one where the track was saved rather than set). */
   readonly showSuccess: (text: string) => void;
   readonly showError: () => void;
 }
@@ -37,6 +60,12 @@ export async function runRingtoneSetter(parts: RingtoneSetterParts, kind: SoundK
     const entry = parts.currentTrack();
     if (!entry) throw new RangeError('The playing item is no track of the catalogue');
     const source = soundSourceOf(entry.id);
+    if (parts.component.saveSound) {
+      const fileName = soundFileName(entry.title);
+      await parts.component.saveSound(source, fileName);
+      parts.showSuccess(savedHint(kind, fileName));
+      return;
+    }
     const level = await parts.component.platformSdkLevel();
     if (level !== undefined && level < scopedStorageLevel) await parts.permission.request();
     const result = await parts.component.setSound(kind, source);

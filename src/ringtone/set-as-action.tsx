@@ -54,7 +54,8 @@ function useRunner(source: SetAsSource): (kind: SoundKind) => void {
         component: platform.ringtone,
         permission: platform.storagePermission,
         developerLog: platform.developerLog,
-        showSuccess: (text) => messageBars.show({ text, durationMs: 4000 }),
+        // A longer text (where to pick a saved track) stays long enough to be read.
+        showSuccess: (text) => messageBars.show({ text, durationMs: Math.max(4000, text.length * 80) }),
         showError: () =>
           messageBars.show({
             text: 'Error. Something went wrong',

@@ -39,7 +39,7 @@ test('the player before play, its speed menu and its sleep-timer sheet pass an a
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: '1.0x' }).click();
-  await expect(page.getByRole('menuitem', { name: '2x' })).toBeVisible();
+  await expect(page.getByRole('menuitemradio', { name: '2x' })).toBeVisible();
   expect(await everything()).toEqual([]);
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Play', exact: true }).click();

@@ -63,7 +63,7 @@ test('a second tap landing in the same turn as a pop keeps one back press per pa
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'About' }).click();
   const column = page.locator('.app-column');
-  await expect(page.locator('[data-route="/about"]').getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.locator('[data-route="/about"]').getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   // The app-bar back and the About action in the same turn, as two taps 0 ms apart.
   await page.evaluate(() => {
     const button = (label: string) => document.querySelector<HTMLButtonElement>(`[data-route="/about"] button[aria-label="${label}"]`)!;
@@ -123,7 +123,7 @@ test.describe('the legal page', () => {
     await frame.getByRole('link', { name: 'More terms' }).click();
     await expect(frame.getByRole('heading', { name: 'More terms' })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     const column = page.locator('.app-column');
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(page.locator('[data-route="/about"]')).toBeVisible();
@@ -234,12 +234,12 @@ test('app-bar icons are white on About and the legal page, the title black; ever
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'About' }).click();
   const aboutBar = page.locator('[data-route="/about"] header');
-  await expect(aboutBar.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(aboutBar.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await expectWhiteIcons(aboutBar);
 
   await page.locator('[data-route="/about"]').getByRole('button', { name: 'Terms & Conditions' }).click();
   const legalBar = page.locator('[data-route=""] header');
-  await expect(legalBar.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(legalBar.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await expectWhiteIcons(legalBar);
 
   await page.goBack();

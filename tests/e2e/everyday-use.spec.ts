@@ -44,7 +44,7 @@ async function openPlaying(page: Page) {
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 }
 
-const playerControls = ['Repeat', 'Previous', 'Pause', 'Next', 'Track list', '1.0x', 'Sleep timer'];
+const playerControls = ['Repeat', 'Shuffle', 'Previous', 'Pause', 'Next', 'Track list', 'Playback speed, 1.0x', 'Sleep timer'];
 
 /** Boxes of the focusable controls on the top page, the slider by its touch strip; ad views are left out. */
 function targets(page: Page) {
@@ -237,7 +237,7 @@ test.describe('everyday use', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Ok' })).toBeHidden();
 
-    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Audio player' })).toBeFocused();
   });

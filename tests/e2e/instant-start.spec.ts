@@ -55,7 +55,7 @@ test.describe('instant start', () => {
 
     release();
     await expect(page.getByRole('heading', { name: 'Audio player', level: 1 })).toBeFocused();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(card).toBeFocused();
   });
 

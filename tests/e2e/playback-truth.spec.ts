@@ -104,7 +104,7 @@ test.describe('playback as the page comes and goes', () => {
     await openPlayer(page, appUrl);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: '1.0x' }).click();
-    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await page.getByRole('menuitemradio', { name: '1.5x' }).click();
     await page.getByRole('button', { name: 'Repeat' }).click();
     await expect(page.getByRole('button', { name: 'Repeat' })).toHaveAttribute('aria-pressed', 'true');
     await expect(coverImage(page, 0)).toBeVisible({ timeout: 8000 });

@@ -60,7 +60,7 @@ test.describe('the player', () => {
     await page.getByRole('button', { name: 'Track list' }).click();
 
     await page.getByRole('button', { name: '1.0x' }).click();
-    await page.getByRole('menuitem', { name: '2x' }).click();
+    await page.getByRole('menuitemradio', { name: '2x' }).click();
     await expect(page.getByRole('button', { name: '2.0x' })).toBeVisible();
     await expect.poll(async () => (await playingAudio(page))[0]?.rate).toBe(2);
 
@@ -76,9 +76,9 @@ test.describe('the player', () => {
     await page.getByRole('button', { name: 'Sleep timer' }).click();
     await page.getByLabel('Seconds').fill('5');
     await page.getByRole('button', { name: 'Ok' }).click();
-    await expect(page.getByRole('button', { name: '0 min : 5 sec' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '0 min : 2 sec' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '0 min : 0 sec' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '5 s left' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '2 s left' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '0 s left' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeVisible({ timeout: 3000 });
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
@@ -118,11 +118,9 @@ test.describe('the player', () => {
   });
 });
 
-test('the set-as menu offers the three kinds and a browser says it cannot set them', async ({ page, appUrl }) => {
+test('the set-as menu offers the three kinds', async ({ page, appUrl }) => {
   await openPlayer(page, appUrl);
   await page.getByRole('button', { name: 'Set as...' }).click();
   const items = page.getByRole('menuitem');
   await expect(items).toHaveText(['Set as ringtone', 'Set as notification', 'Set as alarm']);
-  await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Error. Something went wrong' })).toBeVisible();
 });

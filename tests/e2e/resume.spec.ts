@@ -36,7 +36,7 @@ test.describe('resuming where the last run stopped', () => {
     await page.getByRole('button', { name: 'Track list' }).click();
     await expect(page.getByRole('heading', { name: tracks[2].title })).toBeVisible();
     await page.getByRole('button', { name: '1.0x' }).click();
-    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await page.getByRole('menuitemradio', { name: '1.5x' }).click();
     await page.getByRole('button', { name: 'Repeat' }).click();
     await expect(page.getByRole('button', { name: 'Repeat' })).toHaveAttribute('aria-pressed', 'true');
     const slider = page.getByRole('slider', { name: 'Seek' });

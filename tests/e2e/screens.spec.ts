@@ -76,7 +76,7 @@ test.describe('About and legal page', () => {
     await expect(frame.locator('body')).toContainText(/unavailable|offline|connection/i);
     await expect(page.locator('.app-column')).toHaveAttribute('data-route-name', '/about');
 
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(about.getByText('Brenlow')).toBeVisible();
     await page.goBack();

@@ -96,15 +96,30 @@ describe('AudioHandler', () => {
     ])('%s with repeat %s, shuffle %s, from item %i: %s', async (command, repeat, shuffle, from, target) => {
       const { handler } = setup({ initialIndex: from });
       await settle(handler);
-      await seekTo(handler, 5_000);
+      // Within the first seconds, where Previous goes to the item before.
+      await seekTo(handler, 2_000);
       await handler.setRepeatMode(repeat);
       if (shuffle) await handler.setShuffleMode('all');
       const done = command === 'next' ? handler.skipToNext() : handler.skipToPrevious();
       await advance(0);
       await done;
       expect({ index: handler.engine.currentIndex, position: handler.engine.position }).toEqual(
-        target === 'stays' ? { index: from, position: 5_000 } : { index: target, position: 0 },
+        target === 'stays' ? { index: from, position: 2_000 } : { index: target, position: 0 },
       );
+    });
+
+    it.each([
+      ['5 s into the second item restarts it', 1, 5_000, 1],
+      ['3.5 s into the first item restarts it', 0, 3_500, 0],
+      ['3 s in goes to the item before', 1, 3_000, 0],
+    ])('previous %s', async (_case, from, position, target) => {
+      const { handler } = setup({ initialIndex: from });
+      await settle(handler);
+      await seekTo(handler, position);
+      const done = handler.skipToPrevious();
+      await advance(0);
+      await done;
+      expect({ index: handler.engine.currentIndex, position: handler.engine.position }).toEqual({ index: target, position: 0 });
     });
 
     it('has no target without a loaded playlist', async () => {

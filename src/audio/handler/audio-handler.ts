@@ -29,6 +29,9 @@ export interface AudioHandlerOptions {
   readonly initialPosition?: number;
 }
 
+/** How far into an item Previous restarts it rather than going to the item before. */
+export const restartThresholdMs = 3000;
+
 /** Extras of a custom action. */
 export type CustomActionExtras = Readonly<Record<string, unknown>>;
 
@@ -116,8 +119,15 @@ export class AudioHandler {
     await this.skipBy(1);
   }
 
-  /** To the start of the previous item in play order; nothing without one. */
+  /**
+   * Past the first seconds of an item, back to its start; within them, to the start of the previous
+   * item in play order (nothing without one). The page and the lock screen both come here.
+   */
   async skipToPrevious(): Promise<void> {
+    if (this.engine.hasPlaylist && this.engine.position > restartThresholdMs) {
+      await this.engine.seek(0);
+      return;
+    }
     await this.skipBy(-1);
   }
 

@@ -85,7 +85,8 @@ describe('startAudioService', () => {
 
   it.each<[MediaSessionActionName, MediaActionDetails, (handler: AudioHandler) => unknown, unknown]>([
     ['nexttrack', {}, (h) => h.engine.currentIndex, 2],
-    ['previoustrack', {}, (h) => h.engine.currentIndex, 0],
+    // 5 s into an item the lock screen's Previous restarts it, as the page's does.
+    ['previoustrack', {}, (h) => [h.engine.currentIndex, h.engine.position], [1, 0]],
     ['seekto', { seekTime: 12 }, (h) => h.engine.position, 12_000],
     ['seekforward', { seekOffset: 3 }, (h) => h.engine.position, 15_000],
     ['seekbackward', {}, (h) => h.engine.position, 0],
@@ -100,6 +101,21 @@ describe('startAudioService', () => {
     session.trigger(action, details);
     await advance(0);
     expect(read(handler)).toEqual(expected);
+  });
+
+  it("follows the shuffled order with the lock screen's Next and Previous", async () => {
+    const { start, session } = setup();
+    const handler = await start(1);
+    await settle(handler);
+    await handler.setShuffleMode('all');
+    const order = handler.queue.value.map((entry) => entry.id);
+    expect(order[0]).toBe('asset:///t1.mp3');
+    session.trigger('nexttrack', {});
+    await advance(0);
+    expect(handler.currentItem.value?.id).toBe(order[1]);
+    session.trigger('previoustrack', {});
+    await advance(0);
+    expect(handler.currentItem.value?.id).toBe(order[0]);
   });
 
   it('follows only the handler registered last', async () => {

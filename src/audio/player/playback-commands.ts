@@ -1,4 +1,4 @@
-import type { RepeatMode } from '../handler/playback-snapshot';
+import type { RepeatMode, ShuffleMode } from '../handler/playback-snapshot';
 
 /** The commands a running audio handler takes from the app. */
 export interface CommandTarget {
@@ -7,6 +7,7 @@ export interface CommandTarget {
   seek(positionMs: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
+  setShuffleMode(mode: ShuffleMode): Promise<void>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
   skipToQueueItem(index: number): Promise<void>;
@@ -43,6 +44,10 @@ export class PlaybackCommands {
 
   setRepeatMode(mode: RepeatMode): Promise<void> {
     return this.send((target) => target.setRepeatMode(mode));
+  }
+
+  setShuffleMode(mode: ShuffleMode): Promise<void> {
+    return this.send((target) => target.setShuffleMode(mode));
   }
 
   skipToNext(): Promise<void> {

@@ -77,15 +77,31 @@ describe('the player controller', () => {
     expect(audio.started).toEqual([{ initialIndex: undefined, ids: controller.value.tracks.map((e) => e.id) }]);
   });
 
+  it('a row tapped before the first Play starts the list at that row, playing', async () => {
+    const { controller, audio } = setup();
+    await flush();
+    await controller.playItem(screenId, 2);
+    await flush();
+    expect(audio.started).toEqual([{ initialIndex: 2, initialPosition: 0, ids: controller.value.tracks.map((e) => e.id) }]);
+    expect(audio.handlers[0].calls).toContain('play');
+    expect(controller.value.currentItem?.id).toBe(controller.value.tracks[2].id);
+  });
+
   describe('resuming where the last run stopped', () => {
     it.each([
-      ['a listed track', { trackId: 'asset:///music/two.mp3', position: 30_000, speed: 1.5, repeat: 'one' }, 1, 30_000],
-      ['a track no longer listed', { trackId: 'asset:///music/gone.mp3', position: 30_000, speed: 1.5, repeat: 'one' }, 0, 0],
-    ] as const)('starts the handler paused at %s, with its speed and repeat mode', async (_name, stored, index, position) => {
+      ['a listed track', { trackId: 'asset:///music/two.mp3', position: 30_000, speed: 1.5, repeat: 'one', shuffle: true }, 1, 30_000],
+      [
+        'a track no longer listed',
+        { trackId: 'asset:///music/gone.mp3', position: 30_000, speed: 1.5, repeat: 'one', shuffle: false },
+        0,
+        0,
+      ],
+    ] as const)('starts the handler paused at %s, with its speed, repeat and shuffle modes', async (_name, stored, index, position) => {
       const { controller, audio } = setup({ resume: stored });
       await flush();
       expect(audio.started).toEqual([{ initialIndex: index, initialPosition: position, ids: controller.value.tracks.map((t) => t.id) }]);
       expect(audio.handlers[0].calls).toEqual(expect.arrayContaining(['setSpeed:1.5', 'setRepeatMode:one']));
+      expect(audio.handlers[0].calls.includes('setShuffleMode:all')).toBe(stored.shuffle);
       expect(audio.handlers[0].calls).not.toContain('play');
       expect(controller.value).toMatchObject({ isActive: true, playing: false, position, speed: 1.5 });
       expect(controller.value.currentItem?.id).toBe(controller.value.tracks[index].id);
@@ -99,7 +115,7 @@ describe('the player controller', () => {
     });
 
     it('Play on a resumed list continues it; Play pressed before the point arrives wins', async () => {
-      const resumed = setup({ resume: { trackId: 'asset:///music/three.mp3', position: 5000, speed: 1, repeat: 'none' } });
+      const resumed = setup({ resume: { trackId: 'asset:///music/three.mp3', position: 5000, speed: 1, repeat: 'none', shuffle: false } });
       await flush();
       const handler = resumed.audio.handlers[0];
       handler.currentItem.next(handler.queueValue[2]);
@@ -108,7 +124,7 @@ describe('the player controller', () => {
       expect(resumed.audio.started).toHaveLength(1);
       expect(handler.calls).toContain('play');
 
-      const early = setup({ resume: { trackId: 'asset:///music/three.mp3', position: 5000, speed: 1, repeat: 'none' } });
+      const early = setup({ resume: { trackId: 'asset:///music/three.mp3', position: 5000, speed: 1, repeat: 'none', shuffle: false } });
       early.controller.playList(screenId, []);
       await flush();
       expect(early.audio.started).toHaveLength(1);
@@ -332,6 +348,7 @@ class FakeHandler implements PlayerHandler {
   skipToNext = () => this.record('skipToNext');
   skipToPrevious = () => this.record('skipToPrevious');
   setRepeatMode = (mode: string) => this.record(`setRepeatMode:${mode}`);
+  setShuffleMode = (mode: string) => this.record(`setShuffleMode:${mode}`);
   customAction = (name: string, extras?: Readonly<Record<string, unknown>>) =>
     this.record(`customAction:${name}${typeof extras?.path === 'string' ? `:${extras.path}` : ''}`);
 }

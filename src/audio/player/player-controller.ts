@@ -5,7 +5,7 @@ import { Store } from '../../lib/store';
 import type { MediaEntry } from '../catalogue/media-entry';
 import type { TrackCatalogue } from '../catalogue/track-catalogue';
 import type { CoverHandler, CoverState, CoverWatch } from '../cover-art/cover-watch';
-import type { ErrorRecord, PlaybackSnapshot, RepeatMode } from '../handler/playback-snapshot';
+import type { ErrorRecord, PlaybackSnapshot, RepeatMode, ShuffleMode } from '../handler/playback-snapshot';
 import type { CommandTarget, PlaybackCommands } from './playback-commands';
 import { ActivePlayerStatus, initialPlayerState, TracksStatus, type PlayerState } from './player-state';
 import type { ResumePoint } from './resume-point';
@@ -136,6 +136,16 @@ export class PlayerController {
     }
   }
 
+  /** A row's tap: plays that track, also before the first Play (a new list starts there). */
+  async playItem(screenId: string, index: number): Promise<void> {
+    const state = this.value;
+    const fresh = !state.isActive || state.playbackSnapshot?.processingState === 'idle';
+    if (fresh && index === 0) return this.playList(screenId, state.tracks);
+    if (fresh) return this.startPlayback(screenId, state.tracks, index);
+    await this.skipToQueueItem(index);
+    this.resume();
+  }
+
   resume(): void {
     void this.commands.play();
     this.publish({ playing: true });
@@ -158,6 +168,11 @@ export class PlayerController {
   /** Repeats the current track, or not; the page shows the mode the handler reports. */
   setRepeatMode(mode: RepeatMode): void {
     void this.commands.setRepeatMode(mode);
+  }
+
+  /** Shuffles the list, or plays it in order again; the page shows the mode the handler reports. */
+  setShuffleMode(mode: ShuffleMode): void {
+    void this.commands.setShuffleMode(mode);
   }
 
   skipToNext(): void {
@@ -184,12 +199,11 @@ export class PlayerController {
     this.store.close();
   }
 
-  private async startPlayback(screenId: string, tracks: readonly MediaEntry[]): Promise<void> {
+  private async startPlayback(screenId: string, tracks: readonly MediaEntry[], index = 0): Promise<void> {
     this.following.unsubscribe();
-    const first = tracks[0];
-    const copy = first?.copyWith({ duration: 0, playable: true, artUri: undefined });
+    const copy = tracks[index]?.copyWith({ duration: 0, playable: true, artUri: undefined });
     this.publish({ currentItem: copy, position: 0, queue: tracks, speed: 1.0 });
-    await this.startHandler(screenId, tracks);
+    await this.startHandler(screenId, tracks, index === 0 ? undefined : { index, position: 0 });
   }
 
   /**
@@ -204,18 +218,14 @@ export class PlayerController {
     const tracks = this.value.tracks;
     if (this.closed || tracks.length === 0 || this.audio.current() || this.routeState.value.activePlayerId !== undefined) return;
     const found = tracks.findIndex((track) => track.id === point.trackId);
-    const from: StartPoint = {
-      index: Math.max(0, found),
-      position: found >= 0 ? point.position : 0,
-      speed: point.speed,
-      repeat: point.repeat,
-    };
+    const from: StartPoint = { index: Math.max(0, found), position: found >= 0 ? point.position : 0 };
     const item = tracks[from.index]!.copyWith({ duration: 0, playable: true, artUri: undefined });
-    this.publish({ currentItem: item, position: from.position, queue: tracks, speed: from.speed });
-    await this.startHandler(this.screenId, tracks, from);
+    this.publish({ currentItem: item, position: from.position, queue: tracks, speed: point.speed });
+    await this.startHandler(this.screenId, tracks, from, point);
   }
 
-  private async startHandler(screenId: string, tracks: readonly MediaEntry[], from?: StartPoint): Promise<void> {
+  /** Starts a handler on the list, playing; with `resumed` it waits, paused, with the point's settings. */
+  private async startHandler(screenId: string, tracks: readonly MediaEntry[], from?: StartPoint, resumed?: ResumePoint): Promise<void> {
     this.routeState.update({ activePlayerId: screenId });
     const previous = this.audio.current();
     if (previous) await previous.customAction('dispose');
@@ -241,10 +251,11 @@ export class PlayerController {
         this.publish({ activeStatus: ActivePlayerStatus.error, error: record }, true);
       }),
     );
-    if (from) {
+    if (resumed) {
       // A resumed list waits, paused, for Play.
-      void this.commands.setSpeed(from.speed);
-      void this.commands.setRepeatMode(from.repeat);
+      void this.commands.setSpeed(resumed.speed);
+      void this.commands.setRepeatMode(resumed.repeat);
+      if (resumed.shuffle) void this.commands.setShuffleMode('all');
     } else {
       this.resume();
     }
@@ -294,12 +305,10 @@ export class PlayerController {
   }
 }
 
-/** Where a resumed list starts: queue index, position (ms), speed and repeat mode. */
+/** Where a list starts other than at its beginning: queue index and position (ms). */
 interface StartPoint {
   readonly index: number;
   readonly position: number;
-  readonly speed: number;
-  readonly repeat: RepeatMode;
 }
 
 function loadErrorRecord(failure: unknown): ErrorRecord {

@@ -1,3 +1,4 @@
+import { EMPTY, switchMap } from 'rxjs';
 import type { AppConfig } from '../../core/config/app-config';
 import type { Platform } from '../../platform/platform';
 import { WorkerBridge } from '../../platform/worker-bridge';
@@ -16,7 +17,7 @@ import { PlaybackCommands } from './playback-commands';
 import type { PlayerServices } from './player-controller';
 import { NowPlaying } from './now-playing';
 import { ResumeKeeper } from './resume-point';
-import { SleepTimer } from './sleep-timer';
+import { SleepTimer, trackEnds } from './sleep-timer';
 
 /** What every player screen of the process shares: the audio service, its commands, covers, the sleep timer. */
 export interface PlayerEnvironment extends PlayerServices {
@@ -93,7 +94,24 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
       ),
     ),
     resume,
-    sleepTimer: new SleepTimer(() => void commands.pause()),
+    sleepTimer: new SleepTimer(
+      (rewind) => {
+        void commands.pause();
+        if (rewind) void commands.seek(0);
+        // Music that stops by itself is told, so a screen-reader user knows why it went quiet.
+        platform.document.announce('Sleep timer ended: playback paused');
+      },
+      slot.changes.pipe(
+        switchMap((handler) =>
+          handler
+            ? trackEnds(
+                { currentItem: handler.currentItem, playbackSnapshot: handler.playbackSnapshot, duration: () => handler.duration.value },
+                host.position,
+              )
+            : EMPTY,
+        ),
+      ),
+    ),
   };
   environments.set(platform, made);
   return made;

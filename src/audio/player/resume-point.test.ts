@@ -18,13 +18,13 @@ describe('the resume point', () => {
     ['no track id', '{"position":5}', undefined],
     [
       'a full point',
-      '{"trackId":"a","position":1200,"speed":1.5,"repeat":"one"}',
-      { trackId: 'a', position: 1200, speed: 1.5, repeat: 'one' },
+      '{"trackId":"a","position":1200,"speed":1.5,"repeat":"one","shuffle":true}',
+      { trackId: 'a', position: 1200, speed: 1.5, repeat: 'one', shuffle: true },
     ],
     [
       'unusable fields',
-      '{"trackId":"a","position":-4,"speed":0,"repeat":"twice"}',
-      { trackId: 'a', position: 0, speed: 1, repeat: 'none' },
+      '{"trackId":"a","position":-4,"speed":0,"repeat":"twice","shuffle":"yes"}',
+      { trackId: 'a', position: 0, speed: 1, repeat: 'none', shuffle: false },
     ],
   ])('reads %s', (_name, raw, expected) => {
     expect(parseResumePoint(raw)).toEqual(expected);
@@ -67,11 +67,11 @@ describe('the resume point', () => {
     vi.useFakeTimers();
     const { keeper, platform, source, stored } = setup();
     keeper.follow(source);
-    source.snapshots.next(snapshot({ processingState: 'ready', playing: true, speed: 1.25, repeatMode: 'one' }));
+    source.snapshots.next(snapshot({ processingState: 'ready', playing: true, speed: 1.25, repeatMode: 'one', shuffleMode: 'all' }));
     source.now = 1000;
     source.item.next(queue[1]);
     await flush();
-    expect(stored()).toEqual({ trackId: 'asset:///two.mp3', position: 1000, speed: 1.25, repeat: 'one' });
+    expect(stored()).toEqual({ trackId: 'asset:///two.mp3', position: 1000, speed: 1.25, repeat: 'one', shuffle: true });
 
     for (const at of [1200, 2400, 3600]) {
       source.now = at;

@@ -12,6 +12,8 @@ export interface ResumePoint {
   readonly position: number;
   readonly speed: number;
   readonly repeat: RepeatMode;
+  /** Whether the list played shuffled; false in points written before shuffle was kept. */
+  readonly shuffle: boolean;
 }
 
 /** The preference that holds the resume point, as JSON. */
@@ -39,8 +41,8 @@ export function parseResumePoint(raw: string | undefined): ResumePoint | undefin
 }
 
 // The stored text is outside input: a field out of its range takes its default (position 0, 1.0x,
-// no repeat), so the player never shows or plays a value it does not offer.
-function checkedPoint({ trackId, position, speed, repeat }: Record<string, unknown>): ResumePoint | undefined {
+// no repeat, no shuffle), so the player never shows or plays a value it does not offer.
+function checkedPoint({ trackId, position, speed, repeat, shuffle }: Record<string, unknown>): ResumePoint | undefined {
   if (typeof trackId !== 'string' || trackId === '') return undefined;
   const inRange = typeof position === 'number' && position >= 0 && position <= maxPositionMs;
   return Object.freeze({
@@ -48,6 +50,7 @@ function checkedPoint({ trackId, position, speed, repeat }: Record<string, unkno
     position: inRange ? position : 0,
     speed: isOfferedSpeed(speed) ? speed : 1,
     repeat: repeatModes.includes(repeat as RepeatMode) ? (repeat as RepeatMode) : 'none',
+    shuffle: shuffle === true,
   });
 }
 
@@ -102,8 +105,9 @@ export class ResumeKeeper {
     const point =
       (snapshot: PlaybackSnapshot, item: MediaEntry | undefined, queue: readonly MediaEntry[]) => (): ResumePoint | undefined => {
         const { speed, repeatMode: repeat } = snapshot;
-        if (snapshot.processingState === 'completed') return queue[0] && { trackId: queue[0].id, position: 0, speed, repeat };
-        return item && { trackId: item.id, position: Math.max(0, Math.round(source.position())), speed, repeat };
+        const shuffle = snapshot.shuffleMode !== 'none';
+        if (snapshot.processingState === 'completed') return queue[0] && { trackId: queue[0].id, position: 0, speed, repeat, shuffle };
+        return item && { trackId: item.id, position: Math.max(0, Math.round(source.position())), speed, repeat, shuffle };
       };
     const changes = combineLatest([source.playbackSnapshot, source.currentItem, source.queue]);
     this.following.add(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SleepTimer } from './sleep-timer';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { SleepTimer, trackEnds } from './sleep-timer';
 
 describe('the sleep timer', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -36,8 +37,68 @@ describe('the sleep timer', () => {
   });
 });
 
-function setup() {
+describe('the sleep timer until the end of the track', () => {
+  it.each<[string, (s: ReturnType<typeof source>) => void, string[]]>([
+    ['the next track begins', (s) => s.item.next({ id: 'b' }), ['pause:rewind']],
+    ['the list completes', (s) => s.snapshot.next({ processingState: 'completed' }), ['pause']],
+    [
+      'a repeated track starts over',
+      (s) => {
+        s.positions.next(29_000);
+        s.positions.next(200);
+      },
+      ['pause:rewind'],
+    ],
+    [
+      'a seek within the track',
+      (s) => {
+        s.positions.next(10_000);
+        s.positions.next(2_000);
+      },
+      [],
+    ],
+    ['the same track announced again (its cover arrived)', (s) => s.item.next({ id: 'a' }), []],
+  ])('pauses when %s', (_case, act, expected) => {
+    const s = source();
+    const { timer, pauses } = setup(trackEnds(s, s.positions));
+    timer.startEndOfTrack();
+    expect(timer).toMatchObject({ running: true, mode: 'endOfTrack' });
+    act(s);
+    expect(pauses).toEqual(expected);
+    expect(timer.running).toBe(expected.length === 0);
+  });
+
+  it('stops watching once stopped, and a countdown started later forgets the track', () => {
+    const s = source();
+    const { timer, pauses } = setup(trackEnds(s, s.positions));
+    timer.startEndOfTrack();
+    timer.stop();
+    s.item.next({ id: 'b' });
+    timer.setRemaining(60_000);
+    timer.start();
+    s.item.next({ id: 'c' });
+    expect(pauses).toEqual([]);
+    expect(timer.mode).toBe('countdown');
+  });
+});
+
+function source() {
+  return {
+    item: new BehaviorSubject<{ id: string } | undefined>({ id: 'a' }),
+    snapshot: new BehaviorSubject<{ processingState: string }>({ processingState: 'ready' }),
+    positions: new Subject<number>(),
+    get currentItem() {
+      return this.item;
+    },
+    get playbackSnapshot() {
+      return this.snapshot;
+    },
+    duration: () => 30_000,
+  };
+}
+
+function setup(ends?: ConstructorParameters<typeof SleepTimer>[1]) {
   const pauses: string[] = [];
-  const timer = new SleepTimer(() => pauses.push('pause'));
+  const timer = new SleepTimer((rewind) => pauses.push(rewind ? 'pause:rewind' : 'pause'), ends);
   return { timer, pauses };
 }

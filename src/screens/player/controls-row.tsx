@@ -3,16 +3,18 @@ import { Box, CircularProgress, IconButton } from '@mui/material';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Loop from '@mui/icons-material/Loop';
 import Pause from '@mui/icons-material/Pause';
+import Shuffle from '@mui/icons-material/Shuffle';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { usePlayerController, usePlayerState } from './player-context';
+import { restartThresholdMs } from '../../audio/handler/audio-handler';
 import { narrow } from './player-layout';
 
 // Every control is a 48 x 48 target whatever the size of its glyph.
 const target = { minWidth: 48, minHeight: 48 } as const;
 
-/** Repeat, previous, play/pause, next and the track-list toggle. */
+/** Repeat, shuffle, previous, play/pause, next and the track-list toggle. */
 export function ControlsRow({
   screenRoute,
   listOpen,
@@ -29,16 +31,17 @@ export function ControlsRow({
       data-part="controls"
       sx={{
         display: 'grid',
-        gridTemplateAreas: '"repeat previous play next list"',
+        gridTemplateAreas: '"repeat shuffle previous play next list"',
         alignItems: 'center',
         justifyItems: 'center',
         justifyContent: 'space-evenly',
         px: 1,
-        // Five targets do not fit: transport on the first row, repeat and the list under it.
-        [narrow]: { gridTemplateAreas: '"previous play next" "repeat . list"', rowGap: 1 },
+        // Six targets do not fit: transport on the first row, repeat, shuffle and the list under it.
+        [narrow]: { gridTemplateAreas: '"previous play next" "repeat shuffle list"', rowGap: 1 },
       }}
     >
       <RepeatButton />
+      <ShuffleButton />
       <SkipButton direction="previous" />
       <PlayPauseButton screenRoute={screenRoute} />
       <SkipButton direction="next" />
@@ -67,14 +70,44 @@ function RepeatButton(): ReactElement {
   // The mode shown is the one that plays, also on a page opened while a track repeats.
   const { isActive, one } = usePlayerState((s) => ({ isActive: s.isActive, one: s.isActive && s.playbackSnapshot?.repeatMode === 'one' }));
   return (
-    <IconButton
-      aria-label="Repeat"
-      aria-pressed={one}
-      disabled={!isActive}
-      onClick={() => controller.setRepeatMode(one ? 'none' : 'one')}
-      sx={{ ...target, gridArea: 'repeat', color: one ? 'primary.main' : 'rgba(255, 255, 255, 0.7)' }}
-    >
+    <ModeToggle name="Repeat" area="repeat" on={one} enabled={isActive} onToggle={() => controller.setRepeatMode(one ? 'none' : 'one')}>
       <Loop sx={{ fontSize: 24 }} />
+    </ModeToggle>
+  );
+}
+
+function ShuffleButton(): ReactElement {
+  const controller = usePlayerController();
+  // A snapshot is there once a handler plays this list; before it there is nothing to shuffle.
+  const { enabled, on } = usePlayerState((s) => ({
+    enabled: s.isActive && s.playbackSnapshot !== undefined,
+    on: s.isActive && s.playbackSnapshot !== undefined && s.playbackSnapshot.shuffleMode !== 'none',
+  }));
+  return (
+    <ModeToggle name="Shuffle" area="shuffle" on={on} enabled={enabled} onToggle={() => controller.setShuffleMode(on ? 'none' : 'all')}>
+      <Shuffle sx={{ fontSize: 24 }} />
+    </ModeToggle>
+  );
+}
+
+/** A mode that is on or off: pressed and in the primary colour when on. */
+function ModeToggle(props: {
+  name: string;
+  area: string;
+  on: boolean;
+  enabled: boolean;
+  onToggle: () => void;
+  children: ReactElement;
+}): ReactElement {
+  return (
+    <IconButton
+      aria-label={props.name}
+      aria-pressed={props.on}
+      disabled={!props.enabled}
+      onClick={props.onToggle}
+      sx={{ ...target, gridArea: props.area, color: props.on ? 'primary.main' : 'rgba(255, 255, 255, 0.7)' }}
+    >
+      {props.children}
     </IconButton>
   );
 }
@@ -84,6 +117,8 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }): ReactEle
   const enabled = usePlayerState((s) => {
     // A snapshot is there once a handler plays this list.
     if (!s.isActive || !s.playbackSnapshot || !s.currentItem || s.queue.length === 0) return false;
+    // Past the first seconds Previous restarts the track, the first one too.
+    if (direction === 'previous' && s.position > restartThresholdMs) return true;
     const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
     return !s.currentItem.sameAs(edge);
   });

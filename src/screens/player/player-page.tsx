@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, GlobalStyles, Paper, Typography } from '@mui/material';
 import { cssColor } from '../../core/config/color';
 import type { AudioPlayerScreenConfig } from '../../core/config/screen-config';
 import { useUiContext } from '../../core/navigation/ui-context';
@@ -91,6 +91,9 @@ function usePrimedFirstTrack(audio: PlayerAudioService): void {
   }, [audio, first]);
 }
 
+// The app column while the player is the page on top (covered pages are inert).
+const wideColumn = '.app-column:has([data-route]:not([inert]) [data-part="player-body"])';
+
 function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactElement {
   const context = useUiContext();
   const environment = playerEnvironment(context.platform, context.config);
@@ -120,6 +123,8 @@ function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactEle
         [sideBySide]: { flexDirection: 'row', overflowY: 'hidden', pb: 0 },
       }}
     >
+      {/* A phone held sideways gives the player the whole width, not the portrait column (whose cap is inline). */}
+      <GlobalStyles styles={{ [sideBySide]: { [wideColumn]: { maxWidth: 'none !important' } } }} />
       <CoverArea listOpen={listOpen} />
       <Box
         data-part="player-controls"
@@ -127,7 +132,7 @@ function LoadedPlayer({ screen }: { screen: AudioPlayerScreenConfig }): ReactEle
           display: 'flex',
           flexDirection: 'column',
           flexShrink: 0,
-          [sideBySide]: { width: 'min(320px, 55%)', justifyContent: 'center', overflowY: 'auto', py: 1 },
+          [sideBySide]: { flex: 1, minWidth: 0, maxWidth: 560, mx: 'auto', justifyContent: 'center', overflowY: 'auto', py: 1 },
         }}
       >
         <Box sx={gapSx(16)} />

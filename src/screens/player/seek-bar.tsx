@@ -46,7 +46,8 @@ export function SeekBar(): ReactElement {
         step={1}
         value={value}
         disabled={duration <= 0}
-        getAriaValueText={() => timeText(elapsed)}
+        // Read out as times ("01:06 of 03:10"), not as the milliseconds of the value; it follows the thumb.
+        getAriaValueText={(at) => `${timeText(at)} of ${timeText(duration)}`}
         valueLabelDisplay="off"
         onChange={(_e, next) => {
           drag.current = { dragging: true, value: next as number };

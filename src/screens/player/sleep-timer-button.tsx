@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Box, Button, Drawer, TextField } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer, TextField } from '@mui/material';
 import Block from '@mui/icons-material/Block';
 import NightsStay from '@mui/icons-material/NightsStay';
 import { useBackLayer } from '../../core/navigation/use-back-layer';
@@ -7,24 +7,28 @@ import type { SleepTimer } from '../../audio/player/sleep-timer';
 import { usePlayerState } from './player-context';
 import { sleepTimerLabel } from './time-text';
 
-/** The sleep-timer button: opens the picker, or stops a running timer. */
+const endOfTrackLabel = 'Until end of track';
+
+/** The sleep-timer button: opens the picker, or, once confirmed, stops a running timer. */
 export function SleepTimerButton({ timer }: { timer: SleepTimer }): ReactElement {
   const isActive = usePlayerState((s) => s.isActive);
-  const running = useSyncExternalStore(
+  const shown = useSyncExternalStore(
     (onChange) => timer.subscribe(onChange),
-    () => (timer.running ? timer.remaining : -1),
+    () => (!timer.running ? 'Sleep timer' : timer.mode === 'endOfTrack' ? endOfTrackLabel : sleepTimerLabel(timer.remaining)),
   );
+  const running = shown !== 'Sleep timer';
   const [picking, setPicking] = useState(false);
-  const label = running >= 0 ? sleepTimerLabel(running) : 'Sleep timer';
+  const [confirming, setConfirming] = useState(false);
+  useBackLayer(confirming, () => setConfirming(false));
   return (
     <>
       <Button
         variant="outlined"
         color="inherit"
-        startIcon={running >= 0 ? <Block /> : <NightsStay />}
+        startIcon={running ? <Block /> : <NightsStay />}
         onClick={() => {
           if (!isActive) return;
-          if (timer.running) timer.stop();
+          if (timer.running) setConfirming(true);
           else setPicking(true);
         }}
         sx={{
@@ -38,7 +42,7 @@ export function SleepTimerButton({ timer }: { timer: SleepTimer }): ReactElement
           whiteSpace: 'normal',
         }}
       >
-        {label}
+        {shown}
       </Button>
       <SleepTimerPicker
         open={picking}
@@ -48,7 +52,38 @@ export function SleepTimerButton({ timer }: { timer: SleepTimer }): ReactElement
           setPicking(false);
           timer.start();
         }}
+        onPreset={(ms) => {
+          setPicking(false);
+          if (ms === undefined) {
+            timer.startEndOfTrack();
+            return;
+          }
+          timer.setRemaining(ms);
+          timer.start();
+        }}
       />
+      {/* A press on a running timer could be a slip: it asks before the timer goes. */}
+      <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="sleep-timer-stop-title">
+        <DialogTitle id="sleep-timer-stop-title">Stop the sleep timer?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>The music goes on playing.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button color="secondary" onClick={() => setConfirming(false)} sx={{ minHeight: 48 }}>
+            Keep timer
+          </Button>
+          <Button
+            color="secondary"
+            onClick={() => {
+              setConfirming(false);
+              timer.stop();
+            }}
+            sx={{ minHeight: 48 }}
+          >
+            Stop timer
+          </Button>
+        </DialogActions>
+      </Dialog>
     </>
   );
 }
@@ -59,17 +94,28 @@ const fields = [
   ['Seconds', 59, 1000],
 ] as const;
 
-/** A sheet from the bottom with hours, minutes and seconds, "Cancel" and "Ok". */
+// One tap starts these; undefined is the end of the track that plays.
+const presets: ReadonlyArray<readonly [string, number | undefined]> = [
+  ['15 min', 15 * 60_000],
+  ['30 min', 30 * 60_000],
+  ['45 min', 45 * 60_000],
+  ['60 min', 60 * 60_000],
+  ['End of track', undefined],
+];
+
+/** A sheet from the bottom with presets, hours, minutes and seconds, "Cancel" and "Ok". */
 function SleepTimerPicker({
   open,
   onChange,
   onCancel,
   onOk,
+  onPreset,
 }: {
   open: boolean;
   onChange: (ms: number) => void;
   onCancel: () => void;
   onOk: () => void;
+  onPreset: (ms: number | undefined) => void;
 }): ReactElement {
   const [values, setValues] = useState<readonly number[]>([0, 0, 0]);
   useBackLayer(open, onCancel);
@@ -89,6 +135,19 @@ function SleepTimerPicker({
         paper: { role: 'dialog', 'aria-label': 'Sleep timer', sx: { maxWidth: 600, mx: 'auto', pb: 'env(safe-area-inset-bottom)' } },
       }}
     >
+      <Box role="group" aria-label="Presets" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center', px: 2, pt: 3 }}>
+        {presets.map(([text, ms]) => (
+          <Button
+            key={text}
+            variant="outlined"
+            color="inherit"
+            onClick={() => onPreset(ms)}
+            sx={{ minHeight: 48, textTransform: 'none', borderColor: 'rgba(255, 255, 255, 0.5)' }}
+          >
+            {text}
+          </Button>
+        ))}
+      </Box>
       {/* Fields that do not fit side by side wrap, rather than shrinking until their labels are cut. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, justifyContent: 'center', p: 3 }}>
         {fields.map(([name, max], index) => (
@@ -113,7 +172,8 @@ function SleepTimerPicker({
         <Button color="secondary" onClick={onCancel} sx={{ minHeight: 48, minWidth: 64 }}>
           Cancel
         </Button>
-        <Button color="secondary" onClick={onOk} sx={{ minHeight: 48, minWidth: 64 }}>
+        {/* A timer of nothing would pause at once: Ok waits for a time. */}
+        <Button color="secondary" onClick={onOk} disabled={values.every((v) => v === 0)} sx={{ minHeight: 48, minWidth: 64 }}>
           Ok
         </Button>
       </Box>

@@ -30,10 +30,11 @@ describe('labels of the player controls', () => {
   });
 
   it.each([
-    [h + 5 * min + 7 * s, '1 hours : 5 min : 7 sec'],
-    [42 * s, '0 min : 42 sec'],
-    [5 * s, '0 min : 5 sec'],
-    [2 * h, '2 hours : 0 min : 0 sec'],
+    [h + 5 * min + 7 * s, '1 h 5 min 7 s left'],
+    [4 * min + 10.9 * s, '4 min 10 s left'],
+    [42 * s, '42 s left'],
+    [0, '0 s left'],
+    [2 * h, '2 h 0 min 0 s left'],
   ])('a sleep timer with %d ms left reads %s', (ms, label) => {
     expect(sleepTimerLabel(ms)).toBe(label);
   });

@@ -25,11 +25,12 @@ export function speedLabel(speed: number): string {
   return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
 }
 
-/** The label of a running sleep timer: "1 hours : 5 min : 7 sec", "0 min : 42 sec". */
+/** The label of a running sleep timer, as time left: "1 h 5 min 7 s left", "4 min 10 s left", "42 s left". */
 export function sleepTimerLabel(remainingMs: number): string {
   const totalSeconds = Math.floor(remainingMs / 1000);
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) % 60;
   const seconds = totalSeconds % 60;
-  return `${hours >= 1 ? `${hours} hours : ` : ''}${minutes} min : ${seconds} sec`;
+  const parts = [hours >= 1 && `${hours} h`, (hours >= 1 || minutes >= 1) && `${minutes} min`, `${seconds} s left`];
+  return parts.filter(Boolean).join(' ');
 }
