@@ -59,7 +59,7 @@ test.describe('code that does not arrive', () => {
     await expect(page.getByRole('heading', { name: 'Audio player', level: 1 })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('player-chunk-fails.png') });
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Music Velmira Offline' })).toBeVisible();
 
     // The same failure again, then the network comes back: Retry opens the player.

@@ -55,7 +55,7 @@ test('the shipped policy forbids inline and eval scripts and plugins, and every 
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: `Cover of ${tracks[0].title}` })).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'About' }).click();
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
   await expect(page.locator('iframe[title="Terms & Conditions"]')).toBeVisible();
