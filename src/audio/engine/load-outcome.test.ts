@@ -71,6 +71,7 @@ describe('every load ends, playable or failed', () => {
   it('fails an item whose data stops coming while it plays, and not while it is paused', async () => {
     const { engine, errors, elements } = await playing({}, 5_000);
     const [first] = elements.created;
+    first.freeze();
     first.fire('waiting');
     expect(engine.processingState).toBe('buffering');
     await engine.pause();
@@ -87,6 +88,16 @@ describe('every load ends, playable or failed', () => {
     await advance(1_000);
     expect(errors).toHaveLength(1);
     expect(engine.currentIndex).toBe(1);
+  });
+
+  it('takes a playhead that moves on for the end of a wait for data, whatever event it missed', async () => {
+    const { engine, errors, elements } = await playing({}, 5_000);
+    elements.created[0].fire('waiting');
+    expect(engine.processingState).toBe('buffering');
+    await advance(500);
+    expect(engine.processingState).toBe('ready');
+    await advance(15_000);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -563,6 +563,11 @@ export class PlaylistEngine<T> {
     const now = slot.element.currentTime * 1000;
     // With loop one the element starts over by itself; report the jump back as an event.
     if (now + 1000 < this.lastTimeUpdate && !slot.element.seeking) this.publisher.emit();
+    // A playhead that moves on has its data, whatever event it missed.
+    if (this.processingState === 'buffering' && now > this.lastTimeUpdate && !slot.element.seeking && !slot.element.paused) {
+      this.guard.dataHere();
+      this.publisher.setState('ready');
+    }
     this.lastTimeUpdate = now;
     this.planHandOver();
   }
