@@ -101,7 +101,7 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }): ReactEle
   );
 }
 
-// Loading, or buffering: nothing sounds yet, however the engine is set.
+// Not yet followed (idle), loading or buffering: nothing sounds yet, however the engine is set.
 const waitsForData = (state: string) => state === 'idle' || state === 'loading' || state === 'buffering';
 
 function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement {
