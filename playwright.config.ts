@@ -26,7 +26,7 @@ export default defineConfig<{ mediaOutput: MediaOutput }>({
     {
       // The playback tests again, with the pair of plain elements that browsers without Media Source use.
       name: 'element pair',
-      testMatch: /(player|player-controls|playback-truth|audio-service|offline)\.spec\.ts$/,
+      testMatch: /(player|player-controls|playback-truth|playback-faults|audio-service|offline)\.spec\.ts$/,
       use: { mediaOutput: 'element pair' },
     },
   ],

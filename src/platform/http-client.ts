@@ -1,3 +1,5 @@
+import { joinBytes } from '../lib/join-bytes';
+
 /** A reply as it arrived: status, headers under lower-case names and the body's raw bytes. */
 export interface HttpResponse {
   readonly status: number;
@@ -111,11 +113,5 @@ async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Ar
     }
     chunks.push(value);
   }
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
+  return joinBytes(chunks);
 }

@@ -68,11 +68,12 @@ class BrowserMediaTimeline implements MediaTimeline {
 
   remove(start: number, end: number): Promise<void> {
     return this.enqueue(async (buffer) => {
-      // Nothing lies beyond the duration (NaN before the first append), and remove refuses a start there.
+      // Nothing lies beyond the duration, and remove refuses a start there. It is NaN before the first
+      // append and then, for mp3, which does not say its length, Infinity: that removes to the end.
       const duration = this.source.duration;
       const from = Math.max(0, start);
       const to = Math.min(end, duration);
-      if (Number.isFinite(duration) && to > from) await this.update(buffer, () => buffer.remove(from, to));
+      if (!Number.isNaN(duration) && to > from) await this.update(buffer, () => buffer.remove(from, to));
     });
   }
 

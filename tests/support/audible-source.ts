@@ -15,14 +15,26 @@ export async function watchAudibleSources(page: Page): Promise<void> {
     interface Placed {
       readonly start: number;
       readonly end: number;
-      readonly src: string;
+      readonly bytes: ArrayBuffer;
     }
-    const addresses = new WeakMap<ArrayBuffer, string>();
-    const arrayBuffer = Response.prototype.arrayBuffer;
-    Response.prototype.arrayBuffer = async function (this: Response) {
-      const bytes = await arrayBuffer.call(this);
-      addresses.set(bytes, this.url);
-      return bytes;
+    // The app may read a body chunk by chunk, so downloads are known by their bytes, not their buffer.
+    const downloads: Array<{ url: string; head: Uint8Array; length: number }> = [];
+    const fetchPage = window.fetch;
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await fetchPage(...args);
+      if (response.ok) {
+        void response
+          .clone()
+          .arrayBuffer()
+          .then((bytes) => downloads.push({ url: response.url, head: new Uint8Array(bytes.slice(0, 512)), length: bytes.byteLength }))
+          .catch(() => {});
+      }
+      return response;
+    };
+    const addressOf = (bytes: ArrayBuffer): string => {
+      const head = new Uint8Array(bytes, 0, Math.min(512, bytes.byteLength));
+      const found = [...downloads].reverse().find((d) => d.length === bytes.byteLength && d.head.every((b, i) => b === head[i]));
+      return found?.url ?? '';
     };
     const sources = new Map<string, MediaSource>();
     const createObjectURL = URL.createObjectURL;
@@ -36,7 +48,7 @@ export async function watchAudibleSources(page: Page): Promise<void> {
     SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
       const bytes = ArrayBuffer.isView(data) ? data.buffer : data;
       const list = placed.get(this) ?? [];
-      list.push({ start: this.appendWindowStart, end: this.appendWindowEnd, src: addresses.get(bytes as ArrayBuffer) ?? '' });
+      list.push({ start: this.appendWindowStart, end: this.appendWindowEnd, bytes: bytes as ArrayBuffer });
       placed.set(this, list);
       return appendBuffer.call(this, data);
     };
@@ -47,7 +59,7 @@ export async function watchAudibleSources(page: Page): Promise<void> {
       // A later append at the same place replaces an earlier one.
       const at = [...list].reverse().find((p) => p.start <= audio.currentTime + 1e-3 && audio.currentTime < p.end);
       if (!at) return { src: '', time: 0, duration: Number.NaN };
-      return { src: at.src, time: audio.currentTime - at.start, duration: at.end - at.start };
+      return { src: addressOf(at.bytes), time: audio.currentTime - at.start, duration: at.end - at.start };
     };
   });
 }

@@ -8,6 +8,10 @@ export interface FakeSource {
   readonly fails?: boolean;
   /** Milliseconds from `load` until it can play (or fails). */
   readonly loadMs?: number;
+  /** Never gets to play: the download stops after its headers. */
+  readonly hangs?: boolean;
+  /** While it loads, a `progress` event this often, as a slow but live download gives. */
+  readonly progressEveryMs?: number;
 }
 
 /** Media elements that play the sources of a table; any other address throws. */
@@ -45,6 +49,7 @@ export class FakeMediaElement implements MediaElement {
   plays = 0;
   private rate = 1;
   private seeks = 0;
+  private frozen = false;
   private length = Number.NaN;
   private base = 0;
   private since = 0;
@@ -64,6 +69,12 @@ export class FakeMediaElement implements MediaElement {
     this.source = url;
     this.owner.loads.push(url);
     this.later(0, () => this.fire('loadstart'));
+    if (source.progressEveryMs) {
+      const progress = setInterval(() => this.fire('progress'), source.progressEveryMs);
+      this.timers.push(progress);
+      this.later(source.loadMs ?? 0, () => clearInterval(progress));
+    }
+    if (source.hangs) return;
     this.later(source.loadMs ?? 0, () => {
       if (source.fails) {
         this.error = { code: 4, message: `Fake media element: ${url} cannot be played` };
@@ -108,7 +119,7 @@ export class FakeMediaElement implements MediaElement {
   }
 
   get currentTime(): number {
-    if (this.paused || this.readyState < 2) return this.base;
+    if (this.paused || this.readyState < 2 || this.frozen) return this.base;
     const at = this.base + ((Date.now() - this.since) / 1000) * this.rate;
     return Number.isFinite(this.length) ? Math.min(at, this.length) : at;
   }
@@ -170,6 +181,13 @@ export class FakeMediaElement implements MediaElement {
     this.disposed = true;
   }
 
+  /** Stops the position where it is while the element still says it plays, with no event at all. */
+  freeze(): void {
+    this.base = this.currentTime;
+    this.frozen = true;
+    this.stopPlayTimers();
+  }
+
   /** Makes the element fail while it plays, as a decode error would. */
   fail(code = 3, message = 'Fake media element: decode error'): void {
     this.error = { code, message };
@@ -227,12 +245,16 @@ export class FakeMediaElement implements MediaElement {
 
   private stopTimers(): void {
     this.stopPlayTimers();
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) {
+      clearTimeout(timer);
+      clearInterval(timer);
+    }
     this.timers = [];
   }
 
   private reset(): void {
     this.generation += 1;
+    this.frozen = false;
     this.stopTimers();
     this.source = undefined;
     this.readyState = 0;

@@ -100,3 +100,45 @@ export function trackWith(index: number, { tag, seconds }: { tag?: Buffer; secon
   const kept = seconds === undefined ? frames : frames.slice(0, Math.ceil((seconds * 44100) / 1152));
   return Buffer.concat([tag ?? Buffer.alloc(0), ...kept]);
 }
+
+/**
+ * Random bytes that pass an mp3 sniff: two frame headers where frames should start, noise around
+ * them, as a damaged download or a mislabelled file gives.
+ */
+export function noiseLikeMp3(size = 64 * 1024, seed = 1): Buffer {
+  const bytes = Buffer.alloc(size);
+  let state = seed;
+  for (let i = 0; i < size; i++) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    bytes[i] = state >>> 24;
+  }
+  // MPEG-1 layer III, 128 kbit/s, 44.1 kHz: 417-byte frames.
+  bytes.set([0xff, 0xfb, 0x90, 0x64], 0);
+  bytes.set([0xff, 0xfb, 0x90, 0x64], 417);
+  return bytes;
+}
+
+/**
+ * A packaged track cut to about `seconds`, behind an Info frame with a LAME extension (as an encoder
+ * writes it) that promises `claims` seconds: the same length for a sound file, more for one cut short.
+ */
+export function withInfoFrame(index: number, { seconds, claims = seconds }: { seconds: number; claims?: number }): Buffer {
+  const audio = trackWith(index, { seconds });
+  const header = audio.subarray(0, 4);
+  const length = Math.floor((144 * bitrates[header[2] >> 4] * 1000) / sampleRates[(header[2] >> 2) & 3]) + ((header[2] >> 1) & 1);
+  const info = Buffer.alloc(length);
+  header.copy(info);
+  const tagAt = 4 + (header[3] >> 6 === 3 ? 17 : 32);
+  const delay = 576;
+  const samples = Math.round(claims * 44100);
+  const frames = Math.ceil((samples + delay) / 1152);
+  const padding = frames * 1152 - delay - samples;
+  info.write('Info', tagAt, 'latin1');
+  // Flags: frame count only; then the count, and the LAME extension with its delay and padding.
+  info.writeUInt32BE(1, tagAt + 4);
+  info.writeUInt32BE(frames, tagAt + 8);
+  const lameAt = tagAt + 12;
+  info.write('LAME3.100', lameAt, 'latin1');
+  info.set([delay >> 4, ((delay & 0x0f) << 4) | (padding >> 8), padding & 0xff], lameAt + 21);
+  return Buffer.concat([info, audio]);
+}

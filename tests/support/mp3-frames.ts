@@ -1,4 +1,5 @@
 // MPEG audio frames built byte by byte: enough of an mp3 for code that reads its headers.
+import { joinBytes } from '../../src/lib/join-bytes';
 
 /** MPEG-1 layer III, 128 kbit/s, 44.1 kHz (417-byte frames); the last header byte picks stereo or mono. */
 export const mpeg1 = (mono = false) => [0xff, 0xfb, 0x90, mono ? 0xc0 : 0x64];
@@ -34,15 +35,7 @@ export function infoFrame(header: number[], length: number, tagAt: number, frame
 /** An ID3v2.3 tag of `size` zero bytes. */
 export const id3 = (size: number) => new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, size >> 7, size & 0x7f, ...new Array(size).fill(0)]);
 
-export function join(...parts: Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
-}
+export const join = (...parts: Uint8Array[]): Uint8Array => joinBytes(parts);
 
 export const audioFrames = (header: number[], length: number, count: number) => Array.from({ length: count }, () => frame(header, length));
 

@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { joinBytes } from '../../lib/join-bytes';
 import { extractPicture } from './extract-picture';
 import { removeStuffing, resynchroniseTag } from './unsynchronisation';
 
 const text = (s: string) => new TextEncoder().encode(s);
 
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
+const concat = (...parts: Uint8Array[]): Uint8Array => joinBytes(parts);
 
 function syncsafe(n: number): Uint8Array {
   return new Uint8Array([(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f]);

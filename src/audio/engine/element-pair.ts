@@ -128,9 +128,9 @@ export class ElementPair<T> {
     for (const waiter of done) waiter.resolve();
   }
 
-  /** Marks the slot failed with the element's error. */
-  fail(slot: Slot<T>): PlaybackError {
-    const error = slot.element.error;
+  /** Marks the slot failed with the element's error, or with `message` where the engine gave up on it. */
+  fail(slot: Slot<T>, message?: string): PlaybackError {
+    const error = message === undefined ? slot.element.error : { code: 2, message };
     slot.status = 'failed';
     slot.error = new PlaybackError(error?.message || `Could not play ${slot.source.uri}`, error?.code ?? 0, slot.index);
     slot.settle(slot.error);

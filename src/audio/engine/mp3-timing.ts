@@ -3,6 +3,8 @@ export interface Mp3Timing {
   /** Byte offset of the first MPEG audio frame, after any ID3v2 tags. */
   readonly audioStart: number;
   readonly sampleRate: number;
+  /** Bits per second of the first frame. */
+  readonly bitrate: number;
   /** Samples the encoder put before the recording (0 when the file does not say). */
   readonly encoderDelay: number;
   /** Samples the encoder put after it to fill the last frame (0 when the file does not say). */
@@ -32,6 +34,7 @@ interface FrameHeader {
   readonly sampleRate: number;
   readonly samplesPerFrame: number;
   readonly length: number;
+  readonly bitrate: number;
 }
 
 function frameHeader(bytes: Uint8Array, at: number): FrameHeader | undefined {
@@ -51,7 +54,7 @@ function frameHeader(bytes: Uint8Array, at: number): FrameHeader | undefined {
     layer === 1
       ? (Math.floor((12 * kbps * 1000) / sampleRate) + pad) * 4
       : Math.floor(((samplesPerFrame / 8) * kbps * 1000) / sampleRate) + pad;
-  return { mpeg1, layer, mono: bytes[at + 3] >> 6 === 3, sampleRate, samplesPerFrame, length };
+  return { mpeg1, layer, mono: bytes[at + 3] >> 6 === 3, sampleRate, samplesPerFrame, length, bitrate: kbps * 1000 };
 }
 
 function skipId3v2(bytes: Uint8Array): number {
@@ -79,7 +82,7 @@ export function readMp3Timing(bytes: Uint8Array): Mp3Timing | undefined {
   // One lucky sync word is not audio: the next frame must follow where this one ends (or the file end).
   const nextAt = audioStart + first.length;
   if (nextAt < bytes.length && !frameHeader(bytes, nextAt)) return undefined;
-  const plain: Mp3Timing = { audioStart, sampleRate: first.sampleRate, encoderDelay: 0, padding: 0 };
+  const plain: Mp3Timing = { audioStart, sampleRate: first.sampleRate, bitrate: first.bitrate, encoderDelay: 0, padding: 0 };
   if (first.layer !== 3) return plain;
   const sideInfo = first.mpeg1 ? (first.mono ? 17 : 32) : first.mono ? 9 : 17;
   const tagAt = audioStart + 4 + sideInfo;
@@ -106,5 +109,14 @@ export function readMp3Timing(bytes: Uint8Array): Mp3Timing | undefined {
   const samples = frames * first.samplesPerFrame - encoderDelay - padding;
   // Counts that contradict each other are not trusted: the file keeps its full length.
   if (samples <= 0) return plain;
-  return { audioStart, sampleRate: first.sampleRate, encoderDelay, padding, samples };
+  return { ...plain, encoderDelay, padding, samples };
+}
+
+/**
+ * The least audio a file of `byteLength` bytes should hold, in seconds: its recorded samples, or,
+ * when its bytes cannot hold that many (a file cut short), what they hold at the first frame's rate.
+ */
+export function expectedSeconds(timing: Mp3Timing, byteLength: number): number {
+  const byBytes = ((byteLength - timing.audioStart) * 8) / timing.bitrate;
+  return timing.samples === undefined ? byBytes : Math.min(byBytes, timing.samples / timing.sampleRate);
 }

@@ -8,6 +8,7 @@ import { ElementPair, type ElementRole, type Slot } from './element-pair';
 import { EnginePublisher } from './engine-publisher';
 import { defaultHandOverTiming, HandOver, type HandOverTiming } from './hand-over';
 import type { LatestValue } from './latest-value';
+import { ItemGuard, type GuardOptions } from './item-guard';
 import { neighbourIndex, playOrder, type LoopMode } from './play-order';
 import { mp3Type, TimelineMediaElements } from './timeline-elements';
 import { PlaybackError, PlaybackInterruptedError, type PlaybackEvent, type ProcessingState, type SequenceState } from './playback-state';
@@ -25,7 +26,7 @@ export type EngineOutput = 'timeline' | 'element pair';
 
 interface TimelineParts {
   readonly mediaSources: MediaSources;
-  readonly loadAddress: (url: string) => Promise<Uint8Array>;
+  readonly loadAddress: NonNullable<EnginePlatform['assets']['loadAddress']>;
 }
 
 /** What the Media Source timeline plays through; undefined where this platform plays plain elements. */
@@ -51,8 +52,8 @@ function outputOf(platform: EnginePlatform): { kind: EngineOutput; elements: Med
   return { kind: 'timeline', elements: primed ?? newTimeline(parts) };
 }
 
-/** Timing of the change between items; all in milliseconds of wall time. */
-export type EngineOptions = Partial<HandOverTiming>;
+/** Timing of the change between items and of the engine's deadlines; all in milliseconds of wall time. */
+export type EngineOptions = Partial<HandOverTiming> & GuardOptions;
 
 /** How `load` starts: the item to prepare first and where in it. */
 export interface LoadOptions {
@@ -96,6 +97,8 @@ export class PlaylistEngine<T> {
   private failedInARow = 0;
   private loadWaiter: LoadWaiter | undefined;
   private disposed = false;
+  // Bounds every wait for data of the current item.
+  private readonly guard: ItemGuard;
 
   /** Playback events: processing state, position, buffered position, current index, duration. */
   readonly playbackEvents: LatestValue<PlaybackEvent>;
@@ -118,6 +121,15 @@ export class PlaylistEngine<T> {
     this.output = output.kind;
     this.pair = new ElementPair(output.elements, (role, type) => this.onMediaEvent(role, type));
     this.handOver = new HandOver({ ...defaultHandOverTiming, ...options }, () => this.prime());
+    this.guard = new ItemGuard(
+      {
+        current: () => this.guardedItem(),
+        fail: (message) => this.failCurrent(message),
+        end: () => this.endStalled(),
+        reload: (position) => this.index !== undefined && this.makeCurrent(this.index, position, true),
+      },
+      options,
+    );
     this.publisher = new EnginePublisher(() => ({
       updatePosition: this.position,
       bufferedPosition: this.bufferedPosition,
@@ -213,7 +225,7 @@ export class PlaylistEngine<T> {
   /** Sets the engine to play; completes once the element has started (or at once while it loads). */
   async play(): Promise<void> {
     if (this.disposed) return;
-    this.publisher.setPlaying(true);
+    this.setPlaying(true);
     if (this.processingState === 'completed' && this.playlist) {
       // Play after the end of the list starts it again, rather than leaving a silent "playing" state.
       const order = playOrder(this.playlist.length, this.playlist.shuffleIndices, this.shuffleOn);
@@ -242,10 +254,12 @@ export class PlaylistEngine<T> {
     await started;
   }
 
-  /** Pauses. */
+  /** Pauses; a load goes on, so its data is there for the next play. */
   async pause(): Promise<void> {
     if (this.disposed) return;
-    this.publisher.setPlaying(false);
+    this.setPlaying(false);
+    // Data that a paused element waits for is no longer late.
+    if (this.processingState === 'buffering') this.guard.dataHere();
     this.pair.current?.element.pause();
     this.publisher.emit();
   }
@@ -286,7 +300,7 @@ export class PlaylistEngine<T> {
   async stop(): Promise<void> {
     if (this.disposed) return;
     this.stoppedPosition = this.position;
-    this.publisher.setPlaying(false);
+    this.setPlaying(false);
     this.interruptLoad();
     this.releaseAll();
     this.publisher.setState('idle', true);
@@ -329,12 +343,17 @@ export class PlaylistEngine<T> {
     if (this.disposed) return;
     this.interruptLoad();
     this.releaseAll();
-    this.publisher.setPlaying(false);
+    this.setPlaying(false);
     this.publisher.setState('idle');
     this.detach();
     this.disposed = true;
     this.pair.dispose();
     this.publisher.close();
+  }
+
+  private setPlaying(playing: boolean): void {
+    this.publisher.setPlaying(playing);
+    this.guard.watch(playing && !this.disposed);
   }
 
   private attach(playlist: ConcatenatingSource<T>): void {
@@ -357,7 +376,7 @@ export class PlaylistEngine<T> {
   }
 
   /** Makes the item at `index` current, taking the primed one when it is that item. */
-  private makeCurrent(index: number, position: number): Slot<T> {
+  private makeCurrent(index: number, position: number, afterStall = false): Slot<T> {
     const source = this.playlist!.children[index];
     const slot = this.pair.adopt(index, source, this.address(source.uri), this.speedValue);
     this.index = index;
@@ -367,6 +386,7 @@ export class PlaylistEngine<T> {
     this.publisher.publishIndex(index);
     this.publishSequence();
     this.publisher.publishDuration(toMs(slot.element.duration), false);
+    this.guard.itemChanged(slot.status !== 'ready', afterStall);
     if (slot.status === 'ready') this.onReady(slot);
     else this.publisher.setState('loading', true);
     return slot;
@@ -399,30 +419,44 @@ export class PlaylistEngine<T> {
           slot.settle();
           this.onReady(slot);
         } else if (state === 'buffering' && !slot.element.seeking) {
+          this.guard.dataHere();
           this.publisher.setState('ready');
         }
         break;
       case 'playing':
-        if (slot.status === 'ready' && state !== 'completed') this.publisher.setState('ready');
+        if (slot.status === 'ready' && state !== 'completed') {
+          this.guard.dataHere();
+          this.publisher.setState('ready');
+        }
         this.planHandOver();
         break;
       case 'waiting':
-        if (slot.status === 'ready' && state === 'ready') this.publisher.setState('buffering');
+        if (slot.status === 'ready' && state === 'ready') {
+          this.publisher.setState('buffering');
+          if (this.playing) this.guard.waitForData();
+        }
         break;
       case 'seeked':
         this.pair.resolveSeeks(slot.element);
-        if (state === 'buffering' && slot.element.readyState >= 3) this.publisher.setState('ready');
-        else this.publisher.emit();
+        if (state === 'buffering' && slot.element.readyState >= 3) {
+          this.guard.dataHere();
+          this.publisher.setState('ready');
+        } else this.publisher.emit();
         this.planHandOver();
         break;
       case 'timeupdate':
         this.onTimeUpdate(slot);
         break;
+      case 'loadstart':
+        this.guard.dataArrived();
+        break;
       case 'loadedmetadata':
       case 'durationchange':
+        this.guard.dataArrived();
         this.publisher.publishDuration(toMs(slot.element.duration));
         break;
       case 'progress':
+        this.guard.dataArrived();
         if (slot.status === 'ready' && this.publisher.bufferedMoved()) this.publisher.emit();
         break;
       case 'ratechange':
@@ -440,6 +474,7 @@ export class PlaylistEngine<T> {
   }
 
   private onReady(slot: Slot<T>): void {
+    this.guard.dataHere();
     if (this.pendingPosition !== undefined) {
       void this.seekElement(slot, this.pendingPosition);
       this.pendingPosition = undefined;
@@ -471,7 +506,7 @@ export class PlaylistEngine<T> {
     const playlist = this.playlist;
     if (!playlist || this.failedInARow >= playlist.length) {
       // Not one item can be played: the engine is no longer set to play.
-      this.publisher.setPlaying(false);
+      this.setPlaying(false);
       this.publisher.setState('idle', true);
       return;
     }
@@ -485,6 +520,32 @@ export class PlaylistEngine<T> {
     this.makeCurrent(next, 0);
   }
 
+  /** The current item's data stopped coming, or it stalled for good: the music goes on without it. */
+  private failCurrent(reason: string): void {
+    const slot = this.pair.current;
+    if (!slot || slot.status === 'failed') return;
+    this.onFailed(slot, this.pair.fail(slot, `${slot.source.uri}: ${reason}`));
+  }
+
+  private guardedItem() {
+    const slot = this.pair.current;
+    if (!slot) return undefined;
+    const { element } = slot;
+    const moves = slot.status === 'ready' && this.processingState === 'ready' && this.playing && this.speedValue > 0;
+    return {
+      shouldMove: moves && !element.paused && !element.seeking && !this.guard.waiting,
+      position: element.currentTime * 1000,
+      duration: toMs(element.duration),
+    };
+  }
+
+  private endStalled(): void {
+    const slot = this.pair.current;
+    if (!slot) return;
+    slot.element.pause();
+    this.onEnded(slot);
+  }
+
   private async start(slot: Slot<T>): Promise<void> {
     slot.element.playbackRate = this.speedValue;
     try {
@@ -493,7 +554,7 @@ export class PlaylistEngine<T> {
       // A newer source or a pause cuts a pending start short (AbortError): nothing to do.
       if ((error as Error)?.name === 'AbortError' || slot !== this.pair.current) return;
       // The browser refuses to start (autoplay policy): the engine is no longer set to play.
-      this.publisher.setPlaying(false);
+      this.setPlaying(false);
       this.publisher.emit();
     }
   }
@@ -502,6 +563,11 @@ export class PlaylistEngine<T> {
     const now = slot.element.currentTime * 1000;
     // With loop one the element starts over by itself; report the jump back as an event.
     if (now + 1000 < this.lastTimeUpdate && !slot.element.seeking) this.publisher.emit();
+    // A playhead that moves on has its data, whatever event it missed.
+    if (this.processingState === 'buffering' && now > this.lastTimeUpdate && !slot.element.seeking && !slot.element.paused) {
+      this.guard.dataHere();
+      this.publisher.setState('ready');
+    }
     this.lastTimeUpdate = now;
     this.planHandOver();
   }
@@ -557,6 +623,7 @@ export class PlaylistEngine<T> {
   }
 
   private releaseAll(): void {
+    this.guard.dataHere();
     this.pair.releaseAll();
     this.pendingPosition = undefined;
     this.publisher.publishDuration(undefined, false);

@@ -1,7 +1,8 @@
 import type { MediaElement, MediaElementError, MediaElements, MediaEventType } from '../../platform/media-element';
+import type { ReadOptions } from '../../platform/assets';
 import type { MediaTimeline } from '../../platform/media-source';
 import { Listeners } from '../../lib/listeners';
-import { readMp3Timing } from './mp3-timing';
+import { expectedSeconds, readMp3Timing } from './mp3-timing';
 
 /** The type the engine asks Media Source for. */
 export const mp3Type = 'audio/mpeg';
@@ -22,10 +23,13 @@ const routedEvents: readonly MediaEventType[] = [
 const readyEvents: readonly MediaEventType[] = ['durationchange', 'loadedmetadata', 'loadeddata', 'canplay', 'canplaythrough'];
 // How long a press of Play may wait for the primed item to start before the set-up goes on anyway.
 const primedStartWaitMs = 250;
+// Bytes that pass for mp3 and yet give less than this share of the audio they should hold are no audio.
+const leastAudioShare = 0.25;
 // Half a sample at 44.1 kHz and a little more: closer than this, two times are the same place.
 const samePlace = 0.0005;
-// An element that runs out of data stops a little short of the last sample; this close, it has ended.
-const starvedEnd = 0.1;
+// An element that runs out of data stops a little short of the last sample, the more so the faster it
+// plays; this close (in seconds of the item, per unit of speed), it has ended.
+const starvedEnd = 0.25;
 
 /**
  * Media elements that are windows onto one timeline of one element: each item is appended where the
@@ -43,7 +47,7 @@ export class TimelineMediaElements implements MediaElements {
 
   constructor(
     private readonly timeline: MediaTimeline,
-    private readonly loadBytes: (url: string) => Promise<Uint8Array>,
+    private readonly loadBytes: (url: string, options: ReadOptions) => Promise<Uint8Array>,
   ) {
     this.element = timeline.element;
     for (const type of routedEvents) this.element.on(type, () => this.onElementEvent(type));
@@ -112,6 +116,9 @@ export class TimelineMediaElements implements MediaElements {
 
   release(window: TimelineWindow): void {
     window.generation += 1;
+    // A download nobody waits for any more ends at once.
+    window.download?.abort();
+    window.download = undefined;
     const active = this.active;
     if (active === window) {
       this.element.pause();
@@ -189,13 +196,22 @@ export class TimelineMediaElements implements MediaElements {
   /** Fetches the item's bytes and appends them right after the item before it, or anew at zero. */
   private async fill(window: TimelineWindow, url: string, generation: number): Promise<void> {
     let bytes: Uint8Array;
+    const download = new AbortController();
+    window.download = download;
     try {
-      bytes = await this.loadBytes(url);
+      bytes = await this.loadBytes(url, {
+        signal: download.signal,
+        // Bytes arriving tell the engine the load is alive.
+        onProgress: () => {
+          if (window.generation === generation) window.fire('progress');
+        },
+      });
     } catch (error) {
       this.failLoad(window, generation, 2, (error as Error).message || `${url} could not be loaded`);
       return;
     }
     if (window.generation !== generation) return;
+    window.download = undefined;
     const timing = readMp3Timing(bytes);
     // Bytes that are no mp3 never reach the Media Source, where they would close it for every item.
     if (!timing) {
@@ -225,6 +241,13 @@ export class TimelineMediaElements implements MediaElements {
       return;
     }
     if (window.generation !== generation) return;
+    // Noise with a lucky frame header or two decodes to next to nothing: that is a decode error, and
+    // what it left goes before the playhead reaches it, where it would close the Media Source.
+    if (bufferedEnd - start < leastAudioShare * expectedSeconds(timing, bytes.length)) {
+      await this.timeline.remove(start, Infinity).catch(() => {});
+      this.failLoad(window, generation, 3, `${url} holds no playable audio`);
+      return;
+    }
     window.start = start;
     // A file cut short holds less than its header claims: it ends where its audio does.
     const claimed = length === undefined ? Infinity : start + length;
@@ -307,7 +330,8 @@ export class TimelineMediaElements implements MediaElements {
     if (!window || window.status !== 'ready' || window.ended) return;
     const left = window.end - this.element.currentTime;
     this.lastChecked = this.element.currentTime;
-    if (left > samePlace && !(starved && left < starvedEnd)) {
+    const rate = Math.max(1, this.element.playbackRate);
+    if (left > samePlace && !(starved && left < starvedEnd * rate)) {
       this.planBoundary();
       return;
     }
@@ -351,6 +375,8 @@ class TimelineWindow implements MediaElement {
   ended = false;
   /** Loaded before its engine took it: the engine's first load of the same address keeps it. */
   kept = false;
+  /** Ends the item's download while it runs. */
+  download: AbortController | undefined;
   private readonly listeners = new Listeners<MediaEventType>();
 
   constructor(private readonly owner: TimelineMediaElements) {}

@@ -40,7 +40,8 @@ const actionCommands: Readonly<Record<MediaSessionActionName, (handler: AudioHan
 /** What the system's media controls show for a snapshot. */
 export function playbackStateOf(snapshot: PlaybackSnapshot): MediaSessionPlaybackState {
   if (snapshot.processingState === 'idle') return 'none';
-  return snapshot.playing && snapshot.processingState !== 'completed' ? 'playing' : 'paused';
+  // Only sound that really plays is "playing": not a load, a wait for data or the end of the list.
+  return snapshot.playing && snapshot.processingState === 'ready' ? 'playing' : 'paused';
 }
 
 /**

@@ -43,8 +43,8 @@ describe('what the Media Session is given', () => {
   it.each<[PlaybackSnapshot['processingState'], boolean, ReturnType<typeof playbackStateOf>]>([
     ['idle', false, 'none'],
     ['idle', true, 'none'],
-    ['loading', true, 'playing'],
-    ['buffering', true, 'playing'],
+    ['loading', true, 'paused'],
+    ['buffering', true, 'paused'],
     ['ready', true, 'playing'],
     ['ready', false, 'paused'],
     ['completed', true, 'paused'],

@@ -130,9 +130,11 @@ export class PlayerController {
       const started = tracks[0] ? this.audio.startPrimed?.(tracks[0]) : undefined;
       if (started) void started.then(() => this.startPlayback(screenId, tracks));
       else void this.startPlayback(screenId, tracks);
-    } else if (state.playbackSnapshot) {
-      if (state.playbackSnapshot.processingState === 'idle') void this.startPlayback(screenId, state.tracks);
-      else this.resume();
+    } else if (state.playbackSnapshot?.processingState === 'idle') {
+      void this.startPlayback(screenId, state.tracks);
+    } else {
+      // A handler still loading its first item (no snapshot yet) plays on with what it has fetched.
+      this.resume();
     }
   }
 

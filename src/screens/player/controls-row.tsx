@@ -136,12 +136,16 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }): ReactEle
   );
 }
 
+// Not yet followed (idle), loading or buffering: nothing sounds yet, however the engine is set.
+const waitsForData = (state: string) => state === 'idle' || state === 'loading' || state === 'buffering';
+
 function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement {
   const controller = usePlayerController();
   const { showsPause, busy } = usePlayerState((s) => ({
     // After the end of the list nothing sounds, so the button offers to play it again.
     showsPause: s.isActive && s.playing && s.playbackSnapshot?.processingState !== 'completed',
-    busy: s.isActive && (s.playbackSnapshot === undefined || s.playbackSnapshot.processingState === 'loading'),
+    // Set to play but waiting for data, from the press until sound starts.
+    busy: s.isActive && (s.playbackSnapshot === undefined || (s.playing && waitsForData(s.playbackSnapshot.processingState))),
     item: s.currentItem,
   }));
   const [pressed, setPressed] = useState(false);
