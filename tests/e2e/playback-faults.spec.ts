@@ -146,7 +146,7 @@ test.describe('the end of the list', () => {
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
       await page.getByRole('button', { name: '1.0x' }).click();
-      await page.getByRole('menuitem', { name: label, exact: true }).click();
+      await page.getByRole('menuitemradio', { name: label, exact: true }).click();
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Track list' }).click();
       await page.getByRole('button', { name: `${tracks[last].title} - ${tracks[last].artist}` }).click();
