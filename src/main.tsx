@@ -22,8 +22,11 @@ async function main(): Promise<void> {
       import('./core/config/build-settings'),
       import('./services/crash-reports/sentry-crash-reporter'),
     ]);
+  const platform = createBrowserPlatform({ adCreativesUrl: buildSettings.adCreativesUrl });
+  // Whether the Media Source timeline plays here is found out while the app starts, not on Play.
+  void import('./audio/engine/timeline-probe').then(({ probeTimeline }) => probeTimeline(platform.mediaSources));
   void startApp({
-    platform: createBrowserPlatform({ adCreativesUrl: buildSettings.adCreativesUrl }),
+    platform,
     pages: screenPages,
     crashReporter: new SentryCrashReporter(),
   });

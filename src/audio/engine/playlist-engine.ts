@@ -10,6 +10,7 @@ import { defaultHandOverTiming, HandOver, type HandOverTiming } from './hand-ove
 import type { LatestValue } from './latest-value';
 import { neighbourIndex, playOrder, type LoopMode } from './play-order';
 import { mp3Type, TimelineMediaElements } from './timeline-elements';
+import { timelineProven } from './timeline-probe';
 import { PlaybackError, PlaybackInterruptedError, type PlaybackEvent, type ProcessingState, type SequenceState } from './playback-state';
 
 /** The platform pieces the engine plays through. */
@@ -28,10 +29,14 @@ interface TimelineParts {
   readonly loadAddress: (url: string) => Promise<Uint8Array>;
 }
 
-/** What the Media Source timeline plays through; undefined where this platform plays plain elements. */
+/**
+ * What the Media Source timeline plays through; undefined where this platform plays plain elements:
+ * no Media Source for mp3, or one that the start-up probe has not (or not yet) seen keep the delay cut.
+ */
 function timelineParts(platform: EnginePlatform): TimelineParts | undefined {
   const { mediaSources, assets } = platform;
   if (!mediaSources?.isTypeSupported(mp3Type) || !assets.loadAddress) return undefined;
+  if (timelineProven(mediaSources) === false) return undefined;
   return { mediaSources, loadAddress: assets.loadAddress.bind(assets) };
 }
 

@@ -1,7 +1,7 @@
 import type { MediaElement, MediaElementError, MediaElements, MediaEventType } from '../../platform/media-element';
-import type { MediaTimeline } from '../../platform/media-source';
+import type { MediaTimeline, TimelinePlacement } from '../../platform/media-source';
 import { Listeners } from '../../lib/listeners';
-import { readMp3Timing } from './mp3-timing';
+import { readMp3Timing, type Mp3Timing } from './mp3-timing';
 
 /** The type the engine asks Media Source for. */
 export const mp3Type = 'audio/mpeg';
@@ -26,6 +26,17 @@ const primedStartWaitMs = 250;
 const samePlace = 0.0005;
 // An element that runs out of data stops a little short of the last sample; this close, it has ended.
 const starvedEnd = 0.1;
+
+/** Where an item that starts at `start` goes: its encoder delay and padding are cut by the append window. */
+export function delayCutPlacement(start: number, timing: Mp3Timing): TimelinePlacement {
+  const length = timing.samples === undefined ? undefined : timing.samples / timing.sampleRate;
+  return {
+    timestampOffset: start - timing.encoderDelay / timing.sampleRate,
+    windowStart: start,
+    // Without a frame count the file keeps its full length.
+    windowEnd: length === undefined ? Infinity : start + length,
+  };
+}
 
 /**
  * Media elements that are windows onto one timeline of one element: each item is appended where the
@@ -214,12 +225,7 @@ export class TimelineMediaElements implements MediaElements {
       } else {
         await this.timeline.remove(0, Infinity);
       }
-      bufferedEnd = await this.timeline.append(bytes.subarray(timing.audioStart), {
-        timestampOffset: start - timing.encoderDelay / timing.sampleRate,
-        windowStart: start,
-        // Without a frame count the file keeps its full length.
-        windowEnd: length === undefined ? Infinity : start + length,
-      });
+      bufferedEnd = await this.timeline.append(bytes.subarray(timing.audioStart), delayCutPlacement(start, timing));
     } catch (error) {
       this.failLoad(window, generation, 3, (error as Error).message || `${url} could not be decoded`);
       return;
