@@ -70,6 +70,11 @@ interface LoadWaiter {
   reject(error: Error): void;
 }
 
+// This close to its end (wall ms), an item has played its last sound: less than a render quantum.
+const joinSlackMs = 1;
+// How long the next item, started at the end, waits for the `ended` of the one before.
+const endedWaitMs = 500;
+
 function toMs(seconds: number): number | undefined {
   return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : undefined;
 }
@@ -251,7 +256,11 @@ export class PlaylistEngine<T> {
   async pause(): Promise<void> {
     if (this.disposed) return;
     this.publisher.setPlaying(false);
+    const current = this.pair.current;
+    // Paused between its last sound and its `ended`: the switch that `ended` would make is made now.
+    if (current && this.pair.standby?.element.paused === false && this.remaining(current) <= joinSlackMs) this.onEnded(current);
     this.pair.current?.element.pause();
+    this.holdNext();
     this.publisher.emit();
   }
 
@@ -278,6 +287,7 @@ export class PlaylistEngine<T> {
       await slot.ready.catch(() => {});
       return;
     }
+    this.holdNext();
     const seeked = this.seekElement(slot, at);
     if (this.processingState === 'completed') {
       this.publisher.setState('ready');
@@ -552,6 +562,36 @@ export class PlaylistEngine<T> {
       return;
     }
     this.handOver.plan(this.remaining(slot));
+    // The timeline joins by itself; the next plain element starts at the end, ahead of the `ended`.
+    if (this.output === 'element pair') this.handOver.planJoin(this.remaining(slot), () => this.startNextAtEnd(slot));
+  }
+
+  /**
+   * Starts the primed next element once the current one has reached its end. The current one stays
+   * current until its own `ended`, which finishes the switch; should that not come, the switch is made here.
+   */
+  private startNextAtEnd(slot: Slot<T>): void {
+    if (this.disposed || slot !== this.pair.current || this.processingState !== 'ready' || !this.playing) return;
+    const standby = this.pair.standby;
+    if (slot.element.paused || slot.element.seeking || standby?.status !== 'ready' || !standby.element.paused) return;
+    // The position can lag the timer a little: look again rather than start over the last sound.
+    if (this.remaining(slot) > joinSlackMs) {
+      this.planHandOver();
+      return;
+    }
+    standby.element.playbackRate = this.speedValue;
+    standby.element.play().catch(() => {});
+    setTimeout(() => {
+      if (slot === this.pair.current && standby === this.pair.standby && !standby.element.paused) this.onEnded(slot);
+    }, endedWaitMs);
+  }
+
+  /** A next element started at the end waits again at its start when the current item goes on after all. */
+  private holdNext(): void {
+    const standby = this.pair.standby;
+    if (!standby || standby.element.paused) return;
+    standby.element.pause();
+    standby.element.currentTime = 0;
   }
 
   private prime(): void {
@@ -562,6 +602,7 @@ export class PlaylistEngine<T> {
   }
 
   private releaseAll(): void {
+    this.handOver.cancelJoin();
     this.pair.releaseAll();
     this.pendingPosition = undefined;
     this.publisher.publishDuration(undefined, false);
