@@ -9,7 +9,8 @@ import { EnginePublisher } from './engine-publisher';
 import { defaultHandOverTiming, HandOver, type HandOverTiming } from './hand-over';
 import type { LatestValue } from './latest-value';
 import { neighbourIndex, playOrder, type LoopMode } from './play-order';
-import { mp3Type, TimelineMediaElements } from './timeline-elements';
+import { mp3Type } from './delay-cut';
+import { TimelineMediaElements } from './timeline-elements';
 import { timelineProven } from './timeline-probe';
 import { PlaybackError, PlaybackInterruptedError, type PlaybackEvent, type ProcessingState, type SequenceState } from './playback-state';
 

@@ -1,10 +1,8 @@
 import type { MediaElement, MediaElementError, MediaElements, MediaEventType } from '../../platform/media-element';
-import type { MediaTimeline, TimelinePlacement } from '../../platform/media-source';
+import type { MediaTimeline } from '../../platform/media-source';
 import { Listeners } from '../../lib/listeners';
-import { readMp3Timing, type Mp3Timing } from './mp3-timing';
-
-/** The type the engine asks Media Source for. */
-export const mp3Type = 'audio/mpeg';
+import { delayCutPlacement } from './delay-cut';
+import { readMp3Timing } from './mp3-timing';
 
 // Events of the shared element that belong to the item whose window holds the playhead.
 const routedEvents: readonly MediaEventType[] = [
@@ -26,17 +24,6 @@ const primedStartWaitMs = 250;
 const samePlace = 0.0005;
 // An element that runs out of data stops a little short of the last sample; this close, it has ended.
 const starvedEnd = 0.1;
-
-/** Where an item that starts at `start` goes: its encoder delay and padding are cut by the append window. */
-export function delayCutPlacement(start: number, timing: Mp3Timing): TimelinePlacement {
-  const length = timing.samples === undefined ? undefined : timing.samples / timing.sampleRate;
-  return {
-    timestampOffset: start - timing.encoderDelay / timing.sampleRate,
-    windowStart: start,
-    // Without a frame count the file keeps its full length.
-    windowEnd: length === undefined ? Infinity : start + length,
-  };
-}
 
 /**
  * Media elements that are windows onto one timeline of one element: each item is appended where the

@@ -1,6 +1,6 @@
 import type { MediaSources, MediaTimeline } from '../../platform/media-source';
 import { readMp3Timing } from './mp3-timing';
-import { delayCutPlacement, mp3Type } from './timeline-elements';
+import { delayCutPlacement, mp3Type } from './delay-cut';
 import probeMp3 from './timeline-probe.mp3?inline';
 
 // A Media Source that has not answered by then is taken as one that cannot play the timeline.
