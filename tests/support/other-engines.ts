@@ -1,12 +1,11 @@
 // Firefox (over WebDriver BiDi) and WebKitGTK's MiniBrowser (over WebKitWebDriver, in a virtual X
 // display), each with a PulseAudio null sink of its own, behind one small interface for the smoke walks.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { launch, type Browser, type Page } from 'puppeteer-core';
 import { findFirefox, findMiniBrowser, findWebKitDriver } from './engine-tools.mjs';
 import { freePort } from './loopback';
+import { startNullSink } from './null-sink.mjs';
 
 export type EngineName = 'firefox' | 'webkit';
 
@@ -28,49 +27,6 @@ export interface EngineSession {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A PulseAudio server with only a null sink, on a socket of its own: the browser's output device. */
-async function startNullSink(): Promise<{ server: string; stop: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmira-pulse-'));
-  const socket = join(dir, 'native');
-  const env = { ...process.env, HOME: dir, XDG_RUNTIME_DIR: dir, XDG_CONFIG_HOME: dir };
-  const daemon = spawn(
-    'pulseaudio',
-    [
-      '-n',
-      '--daemonize=no',
-      '--exit-idle-time=-1',
-      '--log-level=error',
-      '--load=module-null-sink sink_name=smoke',
-      `--load=module-native-protocol-unix socket=${socket} auth-anonymous=1`,
-    ],
-    { env, stdio: 'ignore' },
-  );
-  const server = `unix:${socket}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      execFileSync('pactl', ['-s', server, 'info'], { stdio: 'ignore' });
-      return {
-        server,
-        stop: async () => {
-          const exited = new Promise((resolve) => daemon.once('exit', resolve));
-          daemon.kill();
-          await exited;
-          rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
-        },
-      };
-    } catch {
-      await sleep(100);
-    }
-  }
-  daemon.kill();
-  throw new Error('PulseAudio did not start');
-}
-
-function streamsOn(server: string): number {
-  return execFileSync('pactl', ['-s', server, 'list', 'short', 'sink-inputs'], { encoding: 'utf8' }).trim().split('\n').filter(Boolean)
-    .length;
-}
 
 const wrap = (body: string) => `(async (args) => { ${body} })`;
 
@@ -103,7 +59,7 @@ async function firefox(): Promise<EngineSession> {
       await page.keyboard.press(key);
     },
     screenshot: async (path) => void (await page.screenshot({ path })),
-    soundingStreams: () => streamsOn(sink.server),
+    soundingStreams: () => sink.streams(),
     close: async () => {
       await browser.close().catch(() => {});
       await sink.stop();
@@ -192,7 +148,7 @@ async function webkit(): Promise<EngineSession> {
     screenshot: async (path) => {
       writeFileSync(path, Buffer.from(await call<string>('GET', at('/screenshot')), 'base64'));
     },
-    soundingStreams: () => streamsOn(sink.server),
+    soundingStreams: () => sink.streams(),
     close: async () => {
       await call('DELETE', at('')).catch(() => {});
       await stop();
