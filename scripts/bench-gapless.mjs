@@ -166,7 +166,8 @@ async function recordFirefoxJoin(executablePath, base, tracks, mp3s) {
     await page.setRequestInterception(true);
     page.on('request', (request) => {
       const i = mp3s.findIndex((_, k) => request.url().endsWith(`/${tracks[k].path}`));
-      void (i >= 0 ? request.respond({ status: 200, contentType: 'audio/mpeg', body: mp3s[i] }) : request.continue());
+      // A request still open when the browser closes fails; nothing waits for it then.
+      (i >= 0 ? request.respond({ status: 200, contentType: 'audio/mpeg', body: mp3s[i] }) : request.continue()).catch(() => {});
     });
     const press = async (name) => {
       await page.waitForFunction(
