@@ -11,7 +11,7 @@ import type { LatestValue } from './latest-value';
 import { neighbourIndex, playOrder, type LoopMode } from './play-order';
 import { mp3Type } from './delay-cut';
 import { TimelineMediaElements } from './timeline-elements';
-import { timelineProven } from './timeline-probe';
+import { probeRunning, timelineProven } from './timeline-probe';
 import { PlaybackError, PlaybackInterruptedError, type PlaybackEvent, type ProcessingState, type SequenceState } from './playback-state';
 
 /** The platform pieces the engine plays through. */
@@ -677,6 +677,12 @@ function addressOf(platform: EnginePlatform, uri: string): string {
  * Nothing else changes: the engine still prepares items only as they come up.
  */
 export function primeFirstItem(platform: EnginePlatform, uri: string): void {
+  // Primed one way and played the other, two elements could sound: priming waits for the probe's answer.
+  const probing = platform.mediaSources && probeRunning(platform.mediaSources);
+  if (probing) {
+    void probing.then(() => primeFirstItem(platform, uri));
+    return;
+  }
   const address = addressOf(platform, uri);
   const parts = timelineParts(platform);
   if (!parts) {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MediaSources, MediaTimeline, TimelinePlacement } from '../../platform/media-source';
 import { FakeMediaElements } from '../../../tests/support/fake-media-elements';
+import { lameMp3 } from '../../../tests/support/mp3-frames';
 import { AddressSource, ConcatenatingSource } from './audio-source';
 import { readMp3Timing } from './mp3-timing';
-import { PlaylistEngine } from './playlist-engine';
+import { primeFirstItem, PlaylistEngine, startPrimedItem } from './playlist-engine';
 import { probeTimeline, timelineProven } from './timeline-probe';
 import probeMp3 from './timeline-probe.mp3?inline';
 
@@ -30,10 +31,10 @@ describe('the timeline probe', () => {
   });
 
   it.each([
-    ['keeps the cut to the sample', keepsTheCut, true],
-    ['keeps no frame at all', keepsNothing, false],
-    ['drops the frame the window end cuts', dropsTheLastFrame, false],
-  ])('a Media Source that %s is %s for the timeline', async (_name, answer, proven) => {
+    ['keeps the cut to the sample', true, keepsTheCut],
+    ['keeps no frame at all', false, keepsNothing],
+    ['drops the frame the window end cuts', false, dropsTheLastFrame],
+  ])('a Media Source that %s: proven %s', async (_name, proven, answer) => {
     const { sources, placements, disposed } = fakeSources(answer);
     expect(await probeTimeline(sources)).toBe(proven);
     expect(timelineProven(sources)).toBe(proven);
@@ -83,6 +84,32 @@ describe('the timeline probe', () => {
     await loading;
     expect(plainElements.loads).toEqual(['/t0.mp3']);
     expect(engine.processingState).toBe('ready');
+  });
+
+  it('primes the first item only once the probe has answered, so the item primed is the one the engine plays', async () => {
+    let answer!: () => void;
+    const held: Answer = (placement) => new Promise((resolve) => (answer = () => resolve(placement.windowEnd)));
+    const { sources, placements, created } = fakeSources(async (placement) =>
+      placements.length <= 2 ? held(placement) : placement.windowEnd,
+    );
+    const plain = new FakeMediaElements({ '/t0.mp3': { duration: 30_000 } });
+    const platform = {
+      mediaElements: plain,
+      assets: { url: (key: string) => `/${key}`, loadAddress: async () => new Uint8Array() },
+      mediaSources: sources,
+    };
+    const probing = probeTimeline(sources);
+    primeFirstItem(platform, 'asset:///t0.mp3');
+    expect(startPrimedItem(platform, 'asset:///t0.mp3')).toBeUndefined();
+    expect(plain.loads).toEqual([]);
+    for (let i = 0; i < 2; i++) {
+      await vi.waitFor(() => expect(placements).toHaveLength(i + 1));
+      answer();
+    }
+    expect(await probing).toBe(true);
+    // Primed on a timeline of its own, where the engine now plays: no plain element took the item.
+    await vi.waitFor(() => expect(created()).toBe(2));
+    expect(plain.loads).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ const tolerance = 0.002;
 
 interface Probe {
   proven: boolean | undefined;
+  running: boolean;
   readonly done: Promise<boolean>;
 }
 
@@ -29,6 +30,12 @@ export function timelineProven(mediaSources: MediaSources): boolean | undefined 
   return probes.get(mediaSources)?.proven;
 }
 
+/** Settles when the running probe of these Media Sources has answered; undefined when none runs. */
+export function probeRunning(mediaSources: MediaSources): Promise<boolean> | undefined {
+  const probe = probes.get(mediaSources);
+  return probe?.running ? probe.done : undefined;
+}
+
 /**
  * Appends a tiny mp3 twice, with the encoder-delay cut the engine uses, and checks that the buffered
  * range starts at zero and ends where the two cut copies end: some engines say yes to mp3 and then keep
@@ -39,8 +46,10 @@ export function probeTimeline(mediaSources: MediaSources, mp3: Uint8Array = byte
   if (known) return known.done;
   const probe: Probe = {
     proven: false,
+    running: true,
     done: keepsTheCut(mediaSources, mp3).then((proven) => {
       probe.proven = proven;
+      probe.running = false;
       return proven;
     }),
   };
