@@ -95,7 +95,7 @@ describe('the timeline probe', () => {
     const plain = new FakeMediaElements({ '/t0.mp3': { duration: 30_000 } });
     const platform = {
       mediaElements: plain,
-      assets: { url: (key: string) => `/${key}`, loadAddress: async () => new Uint8Array() },
+      assets: { url: (key: string) => `/${key}`, loadAddress: async () => lameMp3(30) },
       mediaSources: sources,
     };
     const probing = probeTimeline(sources);
@@ -108,7 +108,8 @@ describe('the timeline probe', () => {
     }
     expect(await probing).toBe(true);
     // Primed on a timeline of its own, where the engine now plays: no plain element took the item.
-    await vi.waitFor(() => expect(created()).toBe(2));
+    await vi.waitFor(() => expect(placements).toHaveLength(3));
+    expect(created()).toBe(2);
     expect(plain.loads).toEqual([]);
   });
 });
