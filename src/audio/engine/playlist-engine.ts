@@ -259,7 +259,7 @@ export class PlaylistEngine<T> {
     this.publisher.setPlaying(false);
     const current = this.pair.current;
     // Paused between its last sound and its `ended`: the switch that `ended` would make is made now.
-    if (current && this.pair.standby?.element.paused === false && this.remaining(current) <= joinSlackMs) this.onEnded(current);
+    if (current && this.nextStartedAtEnd() && this.remaining(current) <= joinSlackMs) this.onEnded(current);
     this.pair.current?.element.pause();
     this.holdNext();
     this.publisher.emit();
@@ -589,10 +589,16 @@ export class PlaylistEngine<T> {
 
   /** A next element started at the end waits again at its start when the current item goes on after all. */
   private holdNext(): void {
-    const standby = this.pair.standby;
-    if (!standby || standby.element.paused) return;
+    if (!this.nextStartedAtEnd()) return;
+    const standby = this.pair.standby!;
     standby.element.pause();
     standby.element.currentTime = 0;
+  }
+
+  /** Whether the plain next element plays already while the current one is still current. */
+  private nextStartedAtEnd(): boolean {
+    // On the timeline the windows share one element: a next window never plays before its turn.
+    return this.output === 'element pair' && this.pair.standby?.element.paused === false;
   }
 
   private prime(): void {
