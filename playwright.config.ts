@@ -22,12 +22,18 @@ export default defineConfig<{ mediaOutput: MediaOutput }>({
     trace: 'off',
   },
   projects: [
-    { name: 'chromium' },
+    { name: 'chromium', testIgnore: /other-engines\.spec\.ts$/ },
     {
       // The playback tests again, with the pair of plain elements that browsers without Media Source use.
       name: 'element pair',
       testMatch: /(player|player-controls|playback-truth|playback-faults|audio-service|offline)\.spec\.ts$/,
       use: { mediaOutput: 'element pair' },
+    },
+    {
+      // The Firefox and WebKit walks come last: their browsers would starve the timing of the others.
+      name: 'other engines',
+      testMatch: /other-engines\.spec\.ts$/,
+      dependencies: ['chromium', 'element pair'],
     },
   ],
 });

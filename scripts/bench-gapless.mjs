@@ -1,12 +1,15 @@
 // The join between two tracks as a listener hears it: two test tones of different pitch play back to
 // back in the production app, the page's output is recorded through a Web Audio tap, and the silence
 // or overlap between the tones is measured from the recording. Once with Media Source (the timeline)
-// and once with it hidden (the element pair).
+// and once with it hidden (the element pair), in Chromium; and in Firefox, which plays the element pair.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { launch } from 'puppeteer-core';
 import { Rng, SR, toWav } from './assets/music/dsp.mjs';
+import { findFirefox } from '../tests/support/engine-tools.mjs';
+import { startNullSink } from '../tests/support/null-sink.mjs';
 
 // The sample rate of the asset generator, whose WAV writer makes the tones.
 const sampleRate = SR;
@@ -145,27 +148,95 @@ async function recordJoin(browser, base, tracks, mp3s, hidden) {
   return { path: timeline ? 'timeline' : 'element pair', rate, join: measureJoin(Float32Array.from(samples), rate) };
 }
 
+/** The same recording in Firefox (over WebDriver BiDi), with a PulseAudio null sink as its output device. */
+async function recordFirefoxJoin(executablePath, base, tracks, mp3s) {
+  const sink = await startNullSink();
+  const browser = await launch({
+    browser: 'firefox',
+    executablePath,
+    headless: true,
+    env: { ...process.env, PULSE_SERVER: sink.server },
+    // The service worker would answer the tracks from its own fetches, past the routes below.
+    extraPrefsFirefox: { 'media.autoplay.default': 0, 'dom.serviceWorkers.enabled': false },
+  });
+  try {
+    const page = (await browser.pages())[0] ?? (await browser.newPage());
+    await page.setViewport({ width: 412, height: 915 });
+    await page.evaluateOnNewDocument(tapOutput);
+    await page.setRequestInterception(true);
+    page.on('request', (request) => {
+      const i = mp3s.findIndex((_, k) => request.url().endsWith(`/${tracks[k].path}`));
+      // A request still open when the browser closes fails; nothing waits for it then.
+      (i >= 0 ? request.respond({ status: 200, contentType: 'audio/mpeg', body: mp3s[i] }) : request.continue()).catch(() => {});
+    });
+    const press = async (name) => {
+      await page.waitForFunction(
+        (n) => {
+          const e = [...document.querySelectorAll('button, [role=button]')].find(
+            (b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === n,
+          );
+          e?.setAttribute('data-bench', 'target');
+          return !!e;
+        },
+        { timeout: 15_000 },
+        name,
+      );
+      await page.click('[data-bench=target]');
+      await page.evaluate(() => document.querySelector('[data-bench]')?.removeAttribute('data-bench'));
+    };
+    await page.goto(base);
+    await press('Audio player');
+    await page.evaluate(() => (window.__recording.on = true));
+    await press('Play');
+    await page.waitForFunction(
+      (title) => [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')].some((h) => h.textContent.trim() === title),
+      { timeout: 15_000 },
+      tracks[1].title,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const { samples, rate, timeline } = await page.evaluate(() => {
+      const r = window.__recording;
+      r.on = false;
+      return { samples: r.chunks.flat(), rate: r.rate(), timeline: window.__timeline };
+    });
+    return { path: timeline ? 'timeline' : 'element pair', rate, join: measureJoin(Float32Array.from(samples), rate) };
+  } finally {
+    await browser.close().catch(() => {});
+    await sink.stop();
+  }
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Records `runs` joins on each path; medians and worst cases of silence and overlap, in ms. */
+/**
+ * Records `runs` joins on each path in Chromium, then in Firefox when one is found; medians and worst
+ * cases of silence and overlap, in ms.
+ */
 export async function measureGapless({ browser, base, tracks, runs }) {
   const mp3s = toneMp3s();
   const results = [];
-  for (const hidden of [false, true]) {
+  const firefox = findFirefox();
+  const recorders = [
+    { browserName: 'Chromium', record: () => recordJoin(browser, base, tracks, mp3s, false) },
+    { browserName: 'Chromium', record: () => recordJoin(browser, base, tracks, mp3s, true) },
+    ...(firefox ? [{ browserName: 'Firefox', record: () => recordFirefoxJoin(firefox, base, tracks, mp3s) }] : []),
+  ];
+  for (const { browserName, record } of recorders) {
     const joins = [];
     let path;
     for (let i = 0; i < runs; i++) {
-      const run = await recordJoin(browser, base, tracks, mp3s, hidden);
+      const run = await record();
       path = run.path;
       if (!run.join) throw new Error(`No join between the tones was found in the recording (${run.path})`);
       joins.push(run.join);
     }
     const round = (n) => Number(n.toFixed(2));
     results.push({
+      browser: browserName,
       path,
       silenceMs: { median: round(median(joins.map((j) => j.silenceMs))), max: round(Math.max(...joins.map((j) => j.silenceMs))) },
       overlapMs: { median: round(median(joins.map((j) => j.overlapMs))), max: round(Math.max(...joins.map((j) => j.overlapMs))) },

@@ -367,7 +367,7 @@ const rows = [
         ['Lighthouse TBT (ms) / CLS', `${round(lh.tbtMs, 0)} / ${round(lh.cls, 3)}`, '', ''],
       ]),
   ...gapless.map((g) => [
-    `track join, recorded: ${g.path} (ms)`,
+    `track join, recorded: ${g.browser === 'Chromium' ? '' : `${g.browser} `}${g.path} (ms)`,
     `silence ${g.silenceMs.median}`,
     `overlap ${g.overlapMs.median}`,
     `worst ${g.silenceMs.max} / ${g.overlapMs.max}`,

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { findChromium } from '../tests/support/chromium.mjs';
+import { missingEnginePackages } from '../tests/support/engine-tools.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const filter = process.argv.slice(2).join(' ');
@@ -12,6 +13,10 @@ const filter = process.argv.slice(2).join(' ');
 ensureDeps();
 if (!findChromium()) {
   execSync('bash scripts/ensure-chromium.sh', { cwd: root, stdio: 'inherit' });
+}
+// The smoke walks in Firefox and WebKit drive Debian's browsers, each with a PulseAudio null sink.
+if (missingEnginePackages().length > 0) {
+  execSync('bash scripts/ensure-engines.sh', { cwd: root, stdio: 'inherit' });
 }
 
 const steps = [

@@ -8,6 +8,15 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // modules come in steps instead, each evaluated in a task of its own: React, MUI's theme and style
 // engine, the screens, then the rest of start-up.
 async function main(): Promise<void> {
+  // Whether the Media Source timeline plays here is found out while the app loads, well before a
+  // press of Play: two small chunks, then a tiny append.
+  const mediaSources = Promise.all([import('./platform/media-source'), import('./audio/engine/timeline-probe')]).then(
+    ([{ BrowserMediaSources }, { probeTimeline }]) => {
+      const sources = new BrowserMediaSources();
+      void probeTimeline(sources);
+      return sources;
+    },
+  );
   await import('react-dom/client');
   await nextTask();
   await import('./core/config/mui-theme');
@@ -22,8 +31,13 @@ async function main(): Promise<void> {
       import('./core/config/build-settings'),
       import('./services/crash-reports/sentry-crash-reporter'),
     ]);
+  const platform = createBrowserPlatform({
+    adCreativesUrl: buildSettings.adCreativesUrl,
+    entryUrl: import.meta.url,
+    mediaSources: await mediaSources,
+  });
   void startApp({
-    platform: createBrowserPlatform({ adCreativesUrl: buildSettings.adCreativesUrl, entryUrl: import.meta.url }),
+    platform,
     pages: screenPages,
     crashReporter: new SentryCrashReporter(),
   });

@@ -11,7 +11,7 @@ import { WebCryptoHmacSha1 } from './hmac';
 import { BrowserHostDocument } from './host-document';
 import { FetchHttpClient } from './http-client';
 import { HtmlAudioElements } from './media-element';
-import { BrowserMediaSources } from './media-source';
+import { BrowserMediaSources, type MediaSources } from './media-source';
 import { directArtwork, NavigatorMediaSession } from './media-session';
 import { NoNativeChannels } from './method-channel';
 import { TestMobileAds } from './ads/mobile-ads';
@@ -30,6 +30,8 @@ export interface BrowserPlatformOptions {
   readonly adCreativesUrl: string;
   /** The address of the entry script, which tells this page's version from a newer one. */
   readonly entryUrl?: string;
+  /** The page's Media Source, when start-up made it early to probe it; else a new one. */
+  readonly mediaSources?: MediaSources;
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
@@ -57,7 +59,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     hmac: new WebCryptoHmacSha1(),
     webView: new FetchWebView(),
     mediaElements: new HtmlAudioElements(),
-    mediaSources: new BrowserMediaSources(),
+    mediaSources: options.mediaSources ?? new BrowserMediaSources(),
     temporaryDirectory,
     // Cover files the app wrote are read back from the temporary directory for the notification.
     mediaSession: new NavigatorMediaSession({

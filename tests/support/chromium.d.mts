@@ -1,1 +1,3 @@
 export function findChromium(): string | undefined;
+export function findExecutable(envName: string, names: readonly string[]): string | undefined;
+export function isExecutable(path: string): boolean;

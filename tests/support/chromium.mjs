@@ -3,10 +3,15 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
+  return findExecutable('CHROMIUM_PATH', ['chromium', 'chromium-browser', 'google-chrome']);
+}
+
+/** The program named by the environment variable, else the first of the names found on PATH. */
+export function findExecutable(envName, names) {
+  const fromEnv = process.env[envName];
   if (fromEnv && isExecutable(fromEnv)) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const name of names) {
       const candidate = join(dir, name);
       if (isExecutable(candidate)) return candidate;
     }
@@ -14,7 +19,7 @@ export function findChromium() {
   return undefined;
 }
 
-function isExecutable(path) {
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;

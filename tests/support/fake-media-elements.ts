@@ -12,6 +12,8 @@ export interface FakeSource {
   readonly hangs?: boolean;
   /** While it loads, a `progress` event this often, as a slow but live download gives. */
   readonly progressEveryMs?: number;
+  /** Milliseconds from its last sound to its `ended`, as browsers are late with it (0 by default). */
+  readonly endedLateMs?: number;
 }
 
 /** Media elements that play the sources of a table; any other address throws. */
@@ -31,6 +33,11 @@ export class FakeMediaElements implements MediaElements {
   /** The elements playing now. */
   get playing(): FakeMediaElement[] {
     return this.created.filter((element) => element.source !== undefined && !element.paused);
+  }
+
+  /** The elements that sound now: playing, and not yet at their end. */
+  get sounding(): FakeMediaElement[] {
+    return this.playing.filter((element) => !element.ended);
   }
 }
 
@@ -207,6 +214,7 @@ export class FakeMediaElement implements MediaElement {
     this.playTimers.push(setInterval(() => this.fire('timeupdate'), tickMs));
     if (!Number.isFinite(this.length) || this.rate <= 0) return;
     const left = ((this.length - this.currentTime) / this.rate) * 1000;
+    const late = (this.source !== undefined && this.owner.sources[this.source]?.endedLateMs) || 0;
     this.playTimers.push(
       setTimeout(() => {
         this.stopPlayTimers();
@@ -222,7 +230,7 @@ export class FakeMediaElement implements MediaElement {
         this.fire('timeupdate');
         this.fire('pause');
         this.fire('ended');
-      }, left),
+      }, left + late),
     );
   }
 

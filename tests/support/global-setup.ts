@@ -1,15 +1,7 @@
 // Serves the browser-test build (dist-e2e) on a free loopback port for the whole run.
 import { existsSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { preview } from 'vite';
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
+import { freePort } from './loopback';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync('dist-e2e/index.html')) {

@@ -76,6 +76,50 @@ describe('PlaylistEngine', () => {
     expect(engine.processingState).toBe('ready');
   });
 
+  it.each([0, 10, 70])(
+    'starts the primed item as the current one reaches its end, ahead of an `ended` %d ms late, never both sounding',
+    async (late) => {
+      const { engine, elements } = await loaded({ sources: endingLate(late) });
+      void engine.play();
+      await advance(29_500);
+      const [first, second] = elements.created;
+      let together = 0;
+      let secondFrom: number | undefined;
+      for (let t = 29_501; t <= 30_500; t++) {
+        await advance(1);
+        if (elements.sounding.length > 1) together += 1;
+        if (secondFrom === undefined && elements.sounding.includes(second)) secondFrom = t;
+      }
+      expect(together).toBe(0);
+      expect(secondFrom).toBeLessThanOrEqual(30_001);
+      expect(engine.currentIndex).toBe(1);
+      expect(first.source).toBeUndefined();
+      expect(engine.position).toBeCloseTo(500, -2);
+    },
+  );
+
+  it('holds the next item at its start when a pause or a seek comes between the end and a late `ended`', async () => {
+    const paused = await loaded({ sources: endingLate(70) });
+    void paused.engine.play();
+    await advance(30_020);
+    await paused.engine.pause();
+    await advance(1_000);
+    expect(paused.elements.sounding).toEqual([]);
+    expect(paused.engine.currentIndex).toBe(1);
+    expect(paused.engine.position).toBeLessThan(50);
+
+    const sought = await loaded({ sources: endingLate(70) });
+    void sought.engine.play();
+    await advance(30_020);
+    const back = sought.engine.seek(20_000);
+    await advance(0);
+    await back;
+    await advance(1_000);
+    expect(sought.engine.currentIndex).toBe(0);
+    expect(sought.elements.sounding.map((element) => element.source)).toEqual(['/t0.mp3']);
+    expect(sought.engine.position).toBeCloseTo(21_000, -2);
+  });
+
   it('goes on to the next item on ended when the primed item was not ready in time', async () => {
     // Primed 10 s before the end, the next item needs 12 s to load.
     const { engine, elements } = await loaded({ sources: { '/t1.mp3': { duration: 30, loadMs: 12_000 } } });
@@ -291,6 +335,11 @@ function setup(overrides: Overrides = {}) {
   // Processing states as they changed, repeats dropped.
   const states = () => events.map((e) => e.processingState).filter((s, i, all): s is ProcessingState => i === 0 || s !== all[i - 1]);
   return { engine, elements, playlist, events, errors, states };
+}
+
+/** Three 30 s items whose `ended` comes `late` ms after their last sound. */
+function endingLate(late: number): Record<string, FakeSource> {
+  return Object.fromEntries(['/t0.mp3', '/t1.mp3', '/t2.mp3'].map((url) => [url, { duration: 30, endedLateMs: late }]));
 }
 
 async function loaded(overrides: Overrides = {}) {

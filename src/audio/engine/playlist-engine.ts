@@ -10,7 +10,9 @@ import { defaultHandOverTiming, HandOver, type HandOverTiming } from './hand-ove
 import type { LatestValue } from './latest-value';
 import { ItemGuard, type GuardOptions } from './item-guard';
 import { neighbourIndex, playOrder, type LoopMode } from './play-order';
-import { mp3Type, TimelineMediaElements } from './timeline-elements';
+import { mp3Type } from './delay-cut';
+import { TimelineMediaElements } from './timeline-elements';
+import { probeRunning, timelineProven } from './timeline-probe';
 import { PlaybackError, PlaybackInterruptedError, type PlaybackEvent, type ProcessingState, type SequenceState } from './playback-state';
 
 /** The platform pieces the engine plays through. */
@@ -29,10 +31,14 @@ interface TimelineParts {
   readonly loadAddress: NonNullable<EnginePlatform['assets']['loadAddress']>;
 }
 
-/** What the Media Source timeline plays through; undefined where this platform plays plain elements. */
+/**
+ * What the Media Source timeline plays through; undefined where this platform plays plain elements:
+ * no Media Source for mp3, or one that the start-up probe has not (or not yet) seen keep the delay cut.
+ */
 function timelineParts(platform: EnginePlatform): TimelineParts | undefined {
   const { mediaSources, assets } = platform;
   if (!mediaSources?.isTypeSupported(mp3Type) || !assets.loadAddress) return undefined;
+  if (timelineProven(mediaSources) === false) return undefined;
   return { mediaSources, loadAddress: assets.loadAddress.bind(assets) };
 }
 
@@ -65,6 +71,11 @@ interface LoadWaiter {
   resolve(duration: number | undefined): void;
   reject(error: Error): void;
 }
+
+// This close to its end (wall ms), an item has played its last sound: less than a render quantum.
+const joinSlackMs = 1;
+// How long the next item, started at the end, waits for the `ended` of the one before.
+const endedWaitMs = 500;
 
 function toMs(seconds: number): number | undefined {
   return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : undefined;
@@ -260,7 +271,11 @@ export class PlaylistEngine<T> {
     this.setPlaying(false);
     // Data that a paused element waits for is no longer late.
     if (this.processingState === 'buffering') this.guard.dataHere();
+    const current = this.pair.current;
+    // Paused between its last sound and its `ended`: the switch that `ended` would make is made now.
+    if (current && this.nextStartedAtEnd() && this.remaining(current) <= joinSlackMs) this.onEnded(current);
     this.pair.current?.element.pause();
+    this.holdNext();
     this.publisher.emit();
   }
 
@@ -287,6 +302,7 @@ export class PlaylistEngine<T> {
       await slot.ready.catch(() => {});
       return;
     }
+    this.holdNext();
     const seeked = this.seekElement(slot, at);
     if (this.processingState === 'completed') {
       this.publisher.setState('ready');
@@ -613,6 +629,42 @@ export class PlaylistEngine<T> {
       return;
     }
     this.handOver.plan(this.remaining(slot));
+    // The timeline joins by itself; the next plain element starts at the end, ahead of the `ended`.
+    if (this.output === 'element pair') this.handOver.planJoin(this.remaining(slot), () => this.startNextAtEnd(slot));
+  }
+
+  /**
+   * Starts the primed next element once the current one has reached its end. The current one stays
+   * current until its own `ended`, which finishes the switch; should that not come, the switch is made here.
+   */
+  private startNextAtEnd(slot: Slot<T>): void {
+    if (this.disposed || slot !== this.pair.current || this.processingState !== 'ready' || !this.playing) return;
+    const standby = this.pair.standby;
+    if (slot.element.paused || slot.element.seeking || standby?.status !== 'ready' || !standby.element.paused) return;
+    // The position can lag the timer a little: look again rather than start over the last sound.
+    if (this.remaining(slot) > joinSlackMs) {
+      this.planHandOver();
+      return;
+    }
+    standby.element.playbackRate = this.speedValue;
+    standby.element.play().catch(() => {});
+    setTimeout(() => {
+      if (slot === this.pair.current && standby === this.pair.standby && !standby.element.paused) this.onEnded(slot);
+    }, endedWaitMs);
+  }
+
+  /** A next element started at the end waits again at its start when the current item goes on after all. */
+  private holdNext(): void {
+    if (!this.nextStartedAtEnd()) return;
+    const standby = this.pair.standby!;
+    standby.element.pause();
+    standby.element.currentTime = 0;
+  }
+
+  /** Whether the plain next element plays already while the current one is still current. */
+  private nextStartedAtEnd(): boolean {
+    // On the timeline the windows share one element: a next window never plays before its turn.
+    return this.output === 'element pair' && this.pair.standby?.element.paused === false;
   }
 
   private prime(): void {
@@ -624,6 +676,7 @@ export class PlaylistEngine<T> {
 
   private releaseAll(): void {
     this.guard.dataHere();
+    this.handOver.cancelJoin();
     this.pair.releaseAll();
     this.pendingPosition = undefined;
     this.publisher.publishDuration(undefined, false);
@@ -697,6 +750,12 @@ function addressOf(platform: EnginePlatform, uri: string): string {
  * Nothing else changes: the engine still prepares items only as they come up.
  */
 export function primeFirstItem(platform: EnginePlatform, uri: string): void {
+  // Primed one way and played the other, two elements could sound: priming waits for the probe's answer.
+  const probing = platform.mediaSources && probeRunning(platform.mediaSources);
+  if (probing) {
+    void probing.then(() => primeFirstItem(platform, uri));
+    return;
+  }
   const address = addressOf(platform, uri);
   const parts = timelineParts(platform);
   if (!parts) {

@@ -2,10 +2,8 @@ import type { MediaElement, MediaElementError, MediaElements, MediaEventType } f
 import type { ReadOptions } from '../../platform/assets';
 import type { MediaTimeline } from '../../platform/media-source';
 import { Listeners } from '../../lib/listeners';
+import { delayCutPlacement } from './delay-cut';
 import { expectedSeconds, readMp3Timing } from './mp3-timing';
-
-/** The type the engine asks Media Source for. */
-export const mp3Type = 'audio/mpeg';
 
 // Events of the shared element that belong to the item whose window holds the playhead.
 const routedEvents: readonly MediaEventType[] = [
@@ -230,12 +228,7 @@ export class TimelineMediaElements implements MediaElements {
       } else {
         await this.timeline.remove(0, Infinity);
       }
-      bufferedEnd = await this.timeline.append(bytes.subarray(timing.audioStart), {
-        timestampOffset: start - timing.encoderDelay / timing.sampleRate,
-        windowStart: start,
-        // Without a frame count the file keeps its full length.
-        windowEnd: length === undefined ? Infinity : start + length,
-      });
+      bufferedEnd = await this.timeline.append(bytes.subarray(timing.audioStart), delayCutPlacement(start, timing));
     } catch (error) {
       this.failLoad(window, generation, 3, (error as Error).message || `${url} could not be decoded`);
       return;

@@ -14,6 +14,13 @@ describe('labels of the player controls', () => {
     [-1 * s, '00:01'],
     [0, '00:00'],
     [12 * h + 3 * s, '12:00:03'],
+    [59.999 * s, '00:59'],
+    [h, '1:00:00'],
+    [10 * h, '10:00:00'],
+    [100 * h + 59 * s, '100:00:59'],
+    [0.4, '00:00'],
+    [Number.NaN, '00:00'],
+    [Number.POSITIVE_INFINITY, '00:00'],
   ])('time text of %d ms is %s', (ms, text) => {
     expect(timeText(ms)).toBe(text);
   });

@@ -1,23 +1,16 @@
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** A duration in the standard H:MM:SS.ffffff form (hours unpadded, a leading "-" when negative). */
-export function standardDurationForm(ms: number): string {
-  const micros = Math.trunc(ms * 1000);
-  const sign = micros < 0 ? '-' : '';
-  const abs = Math.abs(micros);
-  const hours = Math.floor(abs / 3_600_000_000);
-  const minutes = Math.floor(abs / 60_000_000) % 60;
-  const seconds = Math.floor(abs / 1_000_000) % 60;
-  const fraction = String(abs % 1_000_000).padStart(6, '0');
-  return `${sign}${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}.${fraction}`;
-}
-
-const timePattern = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
-
-/** MM:SS below an hour, H:MM:SS from an hour on; the fraction is cut, a minus sign is lost. */
+/**
+ * MM:SS below an hour, H:MM:SS from an hour on; the fraction is cut, a minus sign is lost, and a
+ * duration that is not known yet (NaN, Infinity) reads 00:00. Plain arithmetic, no pattern: the
+ * engines disagree on optional groups anchored with ^.
+ */
 export function timeText(ms: number): string {
-  const form = standardDurationForm(ms);
-  return timePattern.exec(form)?.[1] ?? form;
+  if (!Number.isFinite(ms)) return '00:00';
+  const totalSeconds = Math.floor(Math.abs(Math.trunc(ms * 1000)) / 1_000_000);
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutesAndSeconds = `${twoDigits(Math.floor(totalSeconds / 60) % 60)}:${twoDigits(totalSeconds % 60)}`;
+  return hours > 0 ? `${hours}:${minutesAndSeconds}` : minutesAndSeconds;
 }
 
 /** The speed in its shortest decimal form with at least one decimal, then "x": 1 -> "1.0x". */
