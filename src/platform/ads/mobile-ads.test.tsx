@@ -35,7 +35,8 @@ describe('the test-ad SDK', () => {
 
     await ad.show();
     await waitFor(() => expect(events.at(-1)).toBe('failed to show'));
-  });
+    // The overlay's first import (MUI's modal) can take seconds on a busy machine.
+  }, 15_000);
 
   it('takes the back press while an interstitial shows: back dismisses it as "Close" does, once', async () => {
     const { sdk, backLayers } = setup();
