@@ -15,6 +15,10 @@ const ready = (page: Page) => page.getByRole('status').filter({ hasText: 'Ready 
 async function playUntilCopied(page: Page, appUrl: string, row = 0) {
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Audio player' }).click();
+  await playRowUntilCopied(page, row);
+}
+
+async function playRowUntilCopied(page: Page, row: number) {
   await page.getByRole('button', { name: 'Track list' }).click();
   await page.getByRole('button', { name: `${tracks[row].title} - ${tracks[row].artist}` }).click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
@@ -138,16 +142,14 @@ test.describe('the offline copy', () => {
       if (request.serviceWorker() && path.endsWith('.mp3')) fetchedByWorker.push(path);
     });
     await page.goto(appUrl);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
     await page.getByRole('button', { name: 'Audio player' }).click();
-    // Installed, the player open, nothing played: no track is downloaded behind the page's back.
+    // The player open, nothing played: nothing is installed and no track downloaded behind the page's back.
     await page.waitForTimeout(4000);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
     expect(fetchedByWorker).toEqual([]);
 
     const row = 4;
-    await playUntilCopied(page, appUrl, row);
+    await playRowUntilCopied(page, row);
     // A cache lists its entries in the order they were put in.
     const kept = await page.evaluate(async () => {
       const names = await caches.keys();

@@ -40,8 +40,8 @@ const quietMs = 2000;
 /**
  * Installs the offline layer. A new version waits: the app offers it while nothing plays, and it
  * takes over on a reload the user asks for or on the next start, never under a running player.
- * The install copies the shell; the tracks follow once something has played or the app has been
- * idle, the one heard first at the head. The copy's outcome is told once it is complete (and then
+ * On a first visit nothing is installed before something has played or the app has been idle; then
+ * the install copies the shell and the tracks follow, the one heard first at the head. The copy's outcome is told once it is complete (and then
  * kept from eviction where the browser allows), or when it is impossible in this browser.
  */
 export function registerServiceWorker(updates: ServiceWorkerUpdates = serviceWorkerUpdates, cues?: TrackCopyCues): void {
@@ -52,14 +52,19 @@ export function registerServiceWorker(updates: ServiceWorkerUpdates = serviceWor
   if (failedBefore()) return;
   const url = `${import.meta.env.BASE_URL}service-worker.js`;
   const options: RegistrationOptions = { scope: import.meta.env.BASE_URL, type: 'module' };
-  // After the page's own load, so the offline copy does not compete with the first screen.
-  afterLoad(() => navigator.serviceWorker.register(url, options)).then(
+  const copyTime = cues ? timeToCopyTracks(cues.playing) : undefined;
+  const register = () => navigator.serviceWorker.register(url, options);
+  // A first visit installs nothing until the copy's time, so the shell's download shares the link
+  // neither with the page's own start nor with the first track; a page the worker already controls
+  // registers after its load, to hear of new versions early.
+  const registered = copyTime && !navigator.serviceWorker.controller ? copyTime.then(register) : afterLoad(register);
+  registered.then(
     (registration: ServiceWorkerRegistration | undefined) => {
       // A page whose registration is held off gets none, and no offline layer either.
       if (!registration) return;
       followInstall(registration, updates);
       offerNewVersions(url, options, updates);
-      if (cues) void timeToCopyTracks(cues.playing).then(() => copyTracks(cues.tracks, updates));
+      if (cues && copyTime) void copyTime.then(() => copyTracks(cues.tracks, updates));
     },
     (error: unknown) => {
       console.error('Offline support is unavailable:', error);
