@@ -21,6 +21,8 @@ async function phoneLink(target) {
   let pipeFreeAt = 0;
   // Each chunk takes the next free slot of the pipe, so parallel responses share it.
   const send = async (response, chunk) => {
+    // A closed page's downloads stop taking the pipe, so they do not slow the next visit.
+    if (response.destroyed) return;
     const start = Math.max(Date.now(), pipeFreeAt);
     pipeFreeAt = start + (chunk.length / bytesPerSecond) * 1000;
     await sleep(pipeFreeAt - Date.now());
@@ -34,10 +36,16 @@ async function phoneLink(target) {
         await sleep(responseDelayMs);
         response.writeHead(answer.statusCode, answer.headers);
         answer.pause();
-        for await (const data of answer) {
-          for (let i = 0; i < data.length; i += chunkBytes) await send(response, data.subarray(i, i + chunkBytes));
+        response.on('close', () => answer.destroy());
+        try {
+          for await (const data of answer) {
+            for (let i = 0; i < data.length; i += chunkBytes) await send(response, data.subarray(i, i + chunkBytes));
+          }
+          response.end();
+        } catch {
+          // The page went away mid-response.
+          response.destroy();
         }
-        response.end();
       },
     );
     upstream.on('error', () => response.destroy());

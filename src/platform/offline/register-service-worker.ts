@@ -40,9 +40,10 @@ const quietMs = 2000;
 /**
  * Installs the offline layer. A new version waits: the app offers it while nothing plays, and it
  * takes over on a reload the user asks for or on the next start, never under a running player.
- * On a first visit nothing is installed before something has played or the app has been idle; then
- * the install copies the shell and the tracks follow, the one heard first at the head. The copy's outcome is told once it is complete (and then
- * kept from eviction where the browser allows), or when it is impossible in this browser.
+ * On a first visit nothing is installed before something has played or the app has been idle;
+ * then the install copies the shell and the tracks follow, the one heard first at the head. The
+ * copy's outcome is told once it is complete (and then kept from eviction where the browser
+ * allows), or when it is impossible in this browser.
  */
 export function registerServiceWorker(updates: ServiceWorkerUpdates = serviceWorkerUpdates, cues?: TrackCopyCues): void {
   if (!('serviceWorker' in navigator)) {
@@ -134,7 +135,7 @@ function timeToCopyTracks(playing: Observable<boolean>): Promise<void> {
 }
 
 const trackEntries = () =>
-  performance.getEntriesByType('resource').filter((entry) => /\.mp3(\?|$)/i.test(new URL(entry.name, location.href).pathname));
+  performance.getEntriesByType('resource').filter((entry) => /\.mp3$/i.test(new URL(entry.name, location.href).pathname));
 
 // The page's loads show in its resource timing once they end: the played track's download is taken
 // as done once a track's entry is in and no other has followed for a moment.
