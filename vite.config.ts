@@ -7,6 +7,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { warnWithoutSigningKey } from './scripts/build/signing-key-warning.mjs';
 import { readBuildSettings } from './src/core/config/settings-from-env';
 
+// Packaged pictures that have smaller encodings: the page shows those, so the originals stay on the
+// network as fallbacks for browsers that take neither.
+const replacedPictures = new Set(
+  Object.keys(JSON.parse(readFileSync(resolve(import.meta.dirname, 'src/platform/picture-variants.json'), 'utf8')) as object),
+);
+
 const trackPaths = (
   JSON.parse(readFileSync(resolve(import.meta.dirname, 'src/core/config/track-list.json'), 'utf8')) as Array<{ path: string }>
 ).map((track) => track.path);
@@ -100,7 +106,8 @@ function reaches(from: string, to: string, chunks: ReadonlyMap<string, { imports
   return false;
 }
 
-// Without a DSN the crash-report SDK is never loaded, so the offline copy leaves it out.
+// Without a DSN the crash-report SDK is never loaded, so the offline copy leaves it out; nor does it
+// hold the originals of pictures shown in a smaller encoding.
 interface PrecacheEntry {
   url: string;
   revision: string | null;
@@ -128,7 +135,10 @@ function leaveOutOfPrecache(dsn: string): {
       },
     },
     transform: async (entries) => ({
-      manifest: entries.filter((entry) => !unused.has(entry.url.startsWith(base.slice(1)) ? entry.url.slice(base.length - 1) : entry.url)),
+      manifest: entries.filter((entry) => {
+        const file = entry.url.startsWith(base.slice(1)) ? entry.url.slice(base.length - 1) : entry.url;
+        return !unused.has(file) && !replacedPictures.has(file);
+      }),
       warnings: [],
     }),
   };
@@ -144,11 +154,13 @@ const mp3ParserOnly = (): Plugin => ({
   },
 });
 
-// An offline player must have every track: a build whose precache misses one fails.
+// An offline player must have every track: a build whose copy misses one fails. The worker fills
+// the entries of its list that end in .mp3 once the page asks.
 const requireTracksInPrecache = () =>
   afterBuild('require-tracks-in-precache', 'post', (outDir) => {
     const worker = readFileSync(resolve(outDir, 'service-worker.js'), 'utf8');
-    const missing = trackPaths.filter((path) => !worker.includes(JSON.stringify(path).slice(1, -1)));
+    const listed = new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map(([, url]) => url));
+    const missing = trackPaths.filter((path) => !path.toLowerCase().endsWith('.mp3') || !listed.has(path));
     if (missing.length > 0) throw new Error(`The offline precache leaves out: ${missing.join(', ')}`);
   });
 

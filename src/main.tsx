@@ -23,25 +23,33 @@ async function main(): Promise<void> {
   await nextTask();
   const { screenPages } = await import('./screens/screen-pages');
   await nextTask();
-  const [{ createBrowserPlatform }, { registerServiceWorker }, { startApp }, { buildSettings }, { SentryCrashReporter }] =
-    await Promise.all([
-      import('./platform/browser-platform'),
-      import('./platform/offline/register-service-worker'),
-      import('./app/start-app'),
-      import('./core/config/build-settings'),
-      import('./services/crash-reports/sentry-crash-reporter'),
-    ]);
+  const [
+    { createBrowserPlatform },
+    { registerServiceWorker },
+    { startApp },
+    { buildSettings },
+    { SentryCrashReporter },
+    { playbackActivity },
+  ] = await Promise.all([
+    import('./platform/browser-platform'),
+    import('./platform/offline/register-service-worker'),
+    import('./app/start-app'),
+    import('./core/config/build-settings'),
+    import('./services/crash-reports/sentry-crash-reporter'),
+    import('./audio/player/playback-activity'),
+  ]);
   const platform = createBrowserPlatform({
     adCreativesUrl: buildSettings.adCreativesUrl,
     entryUrl: import.meta.url,
     mediaSources: await mediaSources,
   });
-  void startApp({
-    platform,
-    pages: screenPages,
-    crashReporter: new SentryCrashReporter(),
-  });
-  if (import.meta.env.PROD) registerServiceWorker();
+  void startApp({ platform, pages: screenPages, crashReporter: new SentryCrashReporter() });
+  if (import.meta.env.PROD) {
+    registerServiceWorker(undefined, {
+      playing: playbackActivity(platform).playing,
+      tracks: () => import('./core/config/track-list.json').then((list) => list.default.map((track) => track.path)),
+    });
+  }
 }
 
 /**

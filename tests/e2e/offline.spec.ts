@@ -4,13 +4,31 @@ import { test, expect } from '../support/browser';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('after one visit the app opens, plays and seeks without any network', async ({ page, context, appUrl }) => {
-  test.setTimeout(90_000);
+const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{
+  path: string;
+  title: string;
+  artist: string;
+}>;
+const ready = (page: Page) => page.getByRole('status').filter({ hasText: 'Ready to play offline' });
+
+// A first visit as a person makes it: the player opened, a track played until the copy is complete.
+async function playUntilCopied(page: Page, appUrl: string, row = 0) {
   await page.goto(appUrl);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // Everything is cached once the worker is active: go offline, and let no outside host answer.
+  await page.getByRole('button', { name: 'Audio player' }).click();
+  await playRowUntilCopied(page, row);
+}
+
+async function playRowUntilCopied(page: Page, row: number) {
+  await page.getByRole('button', { name: 'Track list' }).click();
+  await page.getByRole('button', { name: `${tracks[row].title} - ${tracks[row].artist}` }).click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(ready(page)).toBeVisible({ timeout: 60_000 });
+}
+
+test('after a visit that played, the app opens, plays and seeks without any network', async ({ page, context, appUrl }) => {
+  test.setTimeout(90_000);
+  await playUntilCopied(page, appUrl);
+  // Everything is cached once the copy is complete: go offline, and let no outside host answer.
   await context.setOffline(true);
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort('internetdisconnected'));
   await page.reload();
@@ -31,7 +49,6 @@ test('after one visit the app opens, plays and seeks without any network', async
 });
 
 test.describe('the offline copy', () => {
-  const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8')) as Array<{ path: string }>;
   const unavailable = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline play is unavailable in this browser' });
   const started = (page: Page) => expect(page.locator('.app-column')).toHaveAttribute('data-route-name', /.+/);
 
@@ -44,29 +61,26 @@ test.describe('the offline copy', () => {
         return persist.call(this);
       };
     });
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: 'Audio player' }).click();
-    const ready = page.getByRole('status').filter({ hasText: 'Ready to play offline' });
-    await expect(ready).toBeVisible({ timeout: 60_000 });
+    await playUntilCopied(page, appUrl);
     expect(await page.evaluate(() => (window as { persistCalls?: number }).persistCalls)).toBe(1);
     // The player's scheme background is translucent; the bar must not be.
-    expect(await ready.evaluate((bar) => getComputedStyle(bar).backgroundColor)).toMatch(/^rgb\(/);
+    expect(await ready(page).evaluate((bar) => getComputedStyle(bar).backgroundColor)).toMatch(/^rgb\(/);
     await page.screenshot({ path: test.info().outputPath('ready-to-play-offline.png') });
 
-    // The next start already has its copy: nothing more is said.
+    // The next start already has its copy: nothing more is said, even once a track has played.
     await page.reload();
     await started(page);
-    await page.waitForTimeout(1500);
-    await expect(ready).toBeHidden();
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await page.waitForTimeout(4000);
+    await expect(ready(page)).toBeHidden();
     expect(await page.evaluate(() => (window as { persistCalls?: number }).persistCalls)).toBeUndefined();
   });
 
   test('a byte range past the end answers 416, and a file the cache no longer holds comes from the network', async ({ page, appUrl }) => {
     test.setTimeout(90_000);
-    await page.goto(appUrl);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await playUntilCopied(page, appUrl);
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const track = tracks[0].path;
@@ -105,7 +119,10 @@ test.describe('the offline copy', () => {
       return route.fulfill({ status: 500, body: '' });
     });
     await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(unavailable(page)).toBeVisible({ timeout: 60_000 });
+    await expect(ready(page)).toBeHidden();
     await expect(unavailable(page).getByRole('button')).toHaveCount(0);
     const askedBefore = asked;
     expect(askedBefore).toBeGreaterThan(0);
@@ -115,6 +132,34 @@ test.describe('the offline copy', () => {
     await page.waitForTimeout(3000);
     await expect(unavailable(page)).toBeHidden();
     expect(asked).toBe(askedBefore);
+  });
+
+  test('waits for the first Play, then copies the played track first and the rest after it', async ({ page, context, appUrl }) => {
+    test.setTimeout(90_000);
+    const fetchedByWorker: string[] = [];
+    context.on('request', (request) => {
+      const path = new URL(request.url()).pathname.slice(1);
+      if (request.serviceWorker() && path.endsWith('.mp3')) fetchedByWorker.push(path);
+    });
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    // The player open, nothing played: nothing is installed and no track downloaded behind the page's back.
+    await page.waitForTimeout(4000);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+    expect(fetchedByWorker).toEqual([]);
+
+    const row = 4;
+    await playRowUntilCopied(page, row);
+    // A cache lists its entries in the order they were put in.
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const lists = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)));
+      return lists.flat().flatMap((url) => {
+        const path = new URL(url).pathname.slice(1);
+        return path.endsWith('.mp3') ? [path] : [];
+      });
+    });
+    expect(kept).toEqual([...tracks.slice(row), ...tracks.slice(0, row)].map((track) => track.path));
   });
 
   test('a browser without service workers is told once', async ({ page, appUrl }) => {

@@ -31,6 +31,32 @@ test.describe('the offline precache', () => {
     expect(urls.some((url) => isCrashReportSdk('dist-e2e', url))).toBe(true);
   });
 
+  test('holds the pictures the page shows and no PNG or JPEG it does not load', async ({ page, appUrl }) => {
+    const origin = new URL(appUrl).origin;
+    const requested = new Set<string>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol !== 'blob:' && url.origin === origin && request.resourceType() === 'image') requested.add(url.pathname.slice(1));
+    });
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Music Velmira Offline' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    const urls = precached('dist-e2e');
+    expect([...requested].filter((url) => !urls.includes(url))).toEqual([]);
+    // The install prompt's icons are the browser's to load.
+    const icons = (JSON.parse(readFileSync('dist-e2e/manifest.webmanifest', 'utf8')) as { icons: Array<{ src: string }> }).icons.map(
+      (icon) => icon.src,
+    );
+    const originals = urls.filter((url) => /\.(png|jpe?g)$/i.test(url) && !icons.includes(url));
+    // Loaded by a fetch of the page's own, not as an image.
+    expect(originals.filter((url) => !requested.has(url))).toEqual(['assets/samples/music-icon.png']);
+  });
+
   test('of a build without a DSN leaves the crash-report SDK out', async () => {
     test.setTimeout(120_000);
     const outDir = mkdtempSync(join(tmpdir(), 'precache-'));

@@ -39,9 +39,13 @@ test('a waiting new version is offered with Reload while nothing plays, withdraw
   const server = await serveBuild();
   try {
     await page.goto(`${server.origin}/`);
+    // A first visit installs the offline layer once something has played.
+    await page.getByRole('button', { name: 'Audio player' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
     server.release();
     await page.reload();
     const offer = page.getByRole('status').filter({ hasText: 'A new version is ready' });
