@@ -64,7 +64,7 @@ test.describe('the player', () => {
     await expect(page.getByRole('button', { name: '2.0x' })).toBeVisible();
     await expect.poll(async () => (await playingAudio(page))[0]?.rate).toBe(2);
     // The closing menu's backdrop takes taps until it has faded out, as a person sees it go.
-    await expect(page.getByRole('menu')).toBeHidden();
+    await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
 
     const box = (await page.locator('.MuiSlider-root').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);
