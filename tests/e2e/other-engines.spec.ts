@@ -10,7 +10,7 @@ const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8'
 const helpers = `
   const nameOf = (e) => e.getAttribute('aria-label') ?? e.textContent.trim();
   const visible = (e) => e.getClientRects().length > 0 && !e.closest('[inert], [aria-hidden=true]');
-  const control = (name, roles = 'button, [role=button], [role=menuitem], a') =>
+  const control = (name, roles = 'button, [role=button], [role=menuitem], [role=menuitemradio], a') =>
     [...document.querySelectorAll(roles)].find((e) => nameOf(e) === name && visible(e));
   const seconds = (text) => { const [m, s] = text.split(':').map(Number); return m * 60 + s; };
   const labels = () => ({
@@ -105,11 +105,15 @@ for (const engine of ['firefox', 'webkit'] as const satisfies readonly EngineNam
         const afterSeek = await expectMoving(session, 12);
         expect(afterSeek).toBeLessThan(40);
 
-        await click(session, '1.0x');
+        await click(session, 'Playback speed, 1.0x');
         await click(session, '1.5x');
         // The menu is gone (its backdrop would take the next click) and the button shows the new speed.
         await expect
-          .poll(() => session.run<boolean>(`${helpers} return !document.querySelector('[role=menu]') && !!control('1.5x', 'button');`))
+          .poll(() =>
+            session.run<boolean>(
+              `${helpers} return !document.querySelector('[role=menu]') && !!control('Playback speed, 1.5x', 'button');`,
+            ),
+          )
           .toBe(true);
         await click(session, 'Pause');
         await click(session, 'Play');
@@ -125,7 +129,10 @@ for (const engine of ['firefox', 'webkit'] as const satisfies readonly EngineNam
         await expect.poll(async () => secondsOf((await shown(session)).elapsed), { timeout: 15_000 }).toBeGreaterThanOrEqual(pausedAt - 1);
         await expect
           .poll(() =>
-            session.run<boolean>(`${helpers} return !!control(args[0], 'h1, h2, h3, h4, h5, h6') && !!control('1.5x');`, tracks[1].title),
+            session.run<boolean>(
+              `${helpers} return !!control(args[0], 'h1, h2, h3, h4, h5, h6') && !!control('Playback speed, 1.5x');`,
+              tracks[1].title,
+            ),
           )
           .toBe(true);
         await click(session, 'Play');
