@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { ensureDeps } from './ensure-deps.mjs';
 import { measureGapless } from './bench-gapless.mjs';
+import { measureStream, streamRows } from './bench/stream.mjs';
 import { findChromium } from '../tests/support/chromium.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -323,6 +324,7 @@ for (let i = 0; i < Math.min(3, runs); i++) samples.heap.push(await heapRatio())
 const memory = await memoryAfterWarmUp();
 const gapless = await measureGapless({ browser, base, tracks, runs });
 const bundle = bundleFigures(await firstRouteScripts());
+const stream = await measureStream({ freshPage, base, tracks, runs });
 await browser.close();
 const lighthouseFigures = await lighthouseRun();
 await server.close();
@@ -349,6 +351,7 @@ const figures = {
   firstRouteJsGzipKB: round(bundle.firstRouteGzipKB),
   firstRouteJsFiles: bundle.firstRouteFiles,
   largestChunk: { file: bundle.largest.file, kB: round(bundle.largest.kB), gzipKB: round(bundle.largest.gzipKB) },
+  stream,
 };
 
 const lh = figures.lighthouse;
@@ -384,6 +387,7 @@ const rows = [
     '',
   ],
   ['largest chunk (kB, gzip kB)', `${figures.largestChunk.kB}, ${figures.largestChunk.gzipKB}`, figures.largestChunk.file, ''],
+  ...streamRows(stream),
 ];
 const width = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
 console.log(`\nMedians of ${runs} runs (first paint: ${runs * paintsPerRun}; heap: ${Math.min(3, runs)})\n`);
