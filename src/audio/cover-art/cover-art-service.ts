@@ -1,7 +1,6 @@
 import { assetKeyOf } from '../catalogue/asset-address';
 import type { AssetStore } from '../../platform/assets';
 import type { TemporaryDirectory } from '../../platform/temporary-directory';
-import { readMp3Tag } from '../engine/mp3-stream';
 
 /** Reads a picture's bytes out of an mp3 file; undefined when there is none. */
 export type PictureReader = (mp3: Uint8Array) => Promise<Uint8Array | undefined>;
@@ -23,7 +22,7 @@ export class CoverArtService {
   private defaultArtwork: Promise<Uint8Array> | undefined;
 
   constructor(
-    private readonly assets: Pick<AssetStore, 'load'> & Partial<Pick<AssetStore, 'url' | 'openAddress'>>,
+    private readonly assets: Pick<AssetStore, 'load'>,
     private readonly directory: TemporaryDirectory,
     private readonly readFromFile: PictureReader,
   ) {}
@@ -32,11 +31,8 @@ export class CoverArtService {
   async readPicture(itemId: string): Promise<Uint8Array | undefined> {
     const key = assetKeyOf(itemId) ?? itemId;
     let bytes: Uint8Array;
-    const { url, openAddress } = this.assets;
     try {
-      // The picture is in the tag in front of the audio: the audio itself is not downloaded for it.
-      bytes =
-        url && openAddress ? await readMp3Tag(openAddress.bind(this.assets), url.call(this.assets, key)) : await this.assets.load(key);
+      bytes = await this.assets.load(key);
     } catch {
       return undefined;
     }

@@ -3,7 +3,7 @@ import type { RangeOptions } from '../../platform/assets';
 import { readAll } from '../../platform/assets';
 import { byteStream } from '../../../tests/support/fake-media-timeline';
 import { id3, join, lameMp3 } from '../../../tests/support/mp3-frames';
-import { ChunkedAppender, openMp3Audio, readMp3Tag } from './mp3-stream';
+import { ChunkedAppender, openMp3Audio } from './mp3-stream';
 import { id3TagLength } from './mp3-timing';
 
 // A tag header whose size needs all four 7-bit bytes, as one with a large cover picture does.
@@ -52,18 +52,6 @@ describe('openMp3Audio', () => {
     expect(asked).toHaveLength(1);
     expect(stream.offset).toBe(0);
     expect(await readAll(stream)).toEqual(file);
-  });
-
-  it('reads only the tag for the cover, or the whole file where ranges are ignored', async () => {
-    const ranged = server(true);
-    expect(await readMp3Tag(ranged.open, '/t.mp3')).toEqual(id3(5000));
-    expect(ranged.asked).toEqual([
-      { from: undefined, to: 9 },
-      { from: 0, to: 5009 },
-    ]);
-    expect(await readMp3Tag(server(false).open, '/t.mp3')).toEqual(file);
-    const untagged = async (_url: string, options: RangeOptions) => byteStream(audio, options);
-    expect(await readMp3Tag(untagged, '/t.mp3')).toEqual(new Uint8Array(0));
   });
 
   it('fails a file that is all tag', async () => {

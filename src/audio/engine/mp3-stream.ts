@@ -5,36 +5,18 @@ import { id3TagLength } from './mp3-timing';
 export type OpenAddress = (url: string, options: RangeOptions) => Promise<ByteStream>;
 
 /**
- * Reads the first ten bytes of a file, which give the length of the ID3 tag in front (a cover picture
- * can be most of the file). A server that ignores ranges sends the whole file instead: `whole`.
+ * Opens an mp3 file at its audio. Its first ten bytes give the length of the tag in front (a cover
+ * picture can be most of the file), and the audio is asked for from where the tag ends. A server that
+ * ignores ranges sends the whole file, tag and all, from byte zero.
  */
-async function readTagHead(
-  open: OpenAddress,
-  url: string,
-  options: RangeOptions,
-): Promise<{ whole: ByteStream } | { whole?: undefined; tagLength: number; fileLength: number | undefined }> {
-  const head = await open(url, { ...options, to: 9 });
-  if (!head.partial) return { whole: head };
-  return { tagLength: id3TagLength(await readAll(head)), fileLength: head.fileLength };
-}
-
-/** Opens an mp3 file at its audio, asked for from where its tag ends; or the whole file, tag and all. */
 export async function openMp3Audio(open: OpenAddress, url: string, options: RangeOptions): Promise<ByteStream> {
-  const head = await readTagHead(open, url, options);
-  if (head.whole) return head.whole;
-  const audioAt = head.tagLength;
+  const head = await open(url, { ...options, to: 9 });
+  if (!head.partial) return head;
+  const audioAt = id3TagLength(await readAll(head));
   if (head.fileLength !== undefined && audioAt >= head.fileLength) throw new Error(`${url} holds no audio after its tag`);
   const audio = await open(url, { ...options, from: audioAt });
   if (audio.partial && audio.offset !== audioAt) throw new Error(`${url} sent another part than the one asked for`);
   return audio;
-}
-
-/** The ID3 tag of an mp3 file, without its audio; empty when it has none (or the whole file, from a server that ignores ranges). */
-export async function readMp3Tag(open: OpenAddress, url: string): Promise<Uint8Array> {
-  const head = await readTagHead(open, url, {});
-  if (head.whole) return readAll(head.whole);
-  if (head.tagLength === 0) return new Uint8Array(0);
-  return readAll(await open(url, { from: 0, to: head.tagLength - 1 }));
 }
 
 /**
