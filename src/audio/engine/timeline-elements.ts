@@ -36,6 +36,8 @@ const starvedEnd = 0.25;
 const headBytes = 4096;
 // Each append is about two seconds of 128 kbit/s audio: soon enough to play, few enough to cost little.
 const appendBytes = 32 * 1024;
+// A seek waits until this much audio past its place has arrived.
+const seekAhead = 1;
 
 /**
  * Media elements that are windows onto one timeline of one element: each item is appended where the
@@ -134,7 +136,16 @@ export class TimelineMediaElements implements MediaElements {
       // A dropped next item must not sound for the instant the playhead passes the end of the current one.
       void this.timeline.remove(active.end, Infinity).catch(() => {});
     }
-    Object.assign(window, { source: undefined, status: 'empty', error: undefined, playWanted: false, ended: false, base: 0 });
+    Object.assign(window, {
+      source: undefined,
+      status: 'empty',
+      error: undefined,
+      playWanted: false,
+      ended: false,
+      base: 0,
+      appendedEnd: 0,
+      pendingSeek: undefined,
+    });
     window.awaitArrival();
   }
 
@@ -158,13 +169,29 @@ export class TimelineMediaElements implements MediaElements {
   }
 
   currentTime(window: TimelineWindow): number {
-    if (this.active !== window || window.status !== 'ready') return window.base;
+    if (this.active !== window || window.status !== 'ready' || window.pendingSeek !== undefined) return window.base;
     return Math.min(Math.max(0, this.element.currentTime - window.start), window.duration);
   }
 
   seek(window: TimelineWindow, seconds: number): void {
     window.base = Math.max(0, window.status === 'ready' ? Math.min(seconds, window.duration) : seconds);
-    if (window.status === 'ready') this.moveTo(window, window.base);
+    window.pendingSeek = undefined;
+    if (window.status !== 'ready') return;
+    // A place whose audio has not arrived yet is gone to once it has: the element is never sent
+    // past what is buffered.
+    if (!window.whole && this.active === window && window.start + window.base > window.appendedEnd - seekAhead) {
+      window.pendingSeek = window.base;
+      return;
+    }
+    this.moveTo(window, window.base);
+  }
+
+  /** Goes to a place asked for before its audio arrived, once it has (or the item is whole). */
+  private seekWhenArrived(window: TimelineWindow): void {
+    const at = window.pendingSeek;
+    if (at === undefined || (!window.whole && window.start + at > window.appendedEnd - seekAhead)) return;
+    window.pendingSeek = undefined;
+    if (this.active === window) this.moveTo(window, at);
   }
 
   setRate(window: TimelineWindow, rate: number): void {
@@ -292,6 +319,7 @@ export class TimelineMediaElements implements MediaElements {
         bufferedEnd = await this.timeline.append(bytes, placement);
         if (!current()) return;
         placement = undefined;
+        window.appendedEnd = bufferedEnd;
         appended += bytes.byteLength;
         bytes = undefined;
         if (window.status === 'loading') {
@@ -305,6 +333,7 @@ export class TimelineMediaElements implements MediaElements {
           }
           this.becomeReady(window, start, expectedEnd, !previous);
         }
+        this.seekWhenArrived(window);
       }
     } catch (error) {
       if (!current()) return;
@@ -352,6 +381,7 @@ export class TimelineMediaElements implements MediaElements {
     const changed = Math.abs(end - window.end) > samePlace;
     window.end = end;
     window.markWhole();
+    this.seekWhenArrived(window);
     if (this.active === window) this.planBoundary();
     if (changed) window.fire('durationchange');
   }
@@ -471,6 +501,10 @@ class TimelineWindow implements MediaElement {
   kept = false;
   /** Ends the item's download while it runs. */
   download: AbortController | undefined;
+  /** Where the audio appended so far ends, on the timeline. */
+  appendedEnd = 0;
+  /** A place in the item asked for before its audio arrived. */
+  pendingSeek: number | undefined;
   /** Every byte of the item is on the timeline (or it has failed, or gone). */
   whole = false;
   /** Settles once `whole`. */
