@@ -11,6 +11,7 @@ import { preview } from 'vite';
 import { ensureDeps } from './ensure-deps.mjs';
 import { measureGapless } from './bench-gapless.mjs';
 import { measureOfflineCopy } from './bench/offline-copy.mjs';
+import { measureStream, streamRows } from './bench/stream.mjs';
 import { findChromium } from '../tests/support/chromium.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -325,6 +326,7 @@ const memory = await memoryAfterWarmUp();
 const gapless = await measureGapless({ browser, base, tracks, runs });
 const bundle = bundleFigures(await firstRouteScripts());
 const offlineCopy = await measureOfflineCopy({ browser, base, runs, median, round });
+const stream = await measureStream({ freshPage, base, tracks, runs });
 await browser.close();
 const lighthouseFigures = await lighthouseRun();
 await server.close();
@@ -352,6 +354,7 @@ const figures = {
   firstRouteJsFiles: bundle.firstRouteFiles,
   largestChunk: { file: bundle.largest.file, kB: round(bundle.largest.kB), gzipKB: round(bundle.largest.gzipKB) },
   phoneLinkFirstVisit: offlineCopy.figures,
+  stream,
 };
 
 const lh = figures.lighthouse;
@@ -388,6 +391,7 @@ const rows = [
   ],
   ['largest chunk (kB, gzip kB)', `${figures.largestChunk.kB}, ${figures.largestChunk.gzipKB}`, figures.largestChunk.file, ''],
   ...offlineCopy.rows,
+  ...streamRows(stream),
 ];
 const width = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
 console.log(`\nMedians of ${runs} runs (first paint: ${runs * paintsPerRun}; heap: ${Math.min(3, runs)})\n`);

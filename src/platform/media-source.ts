@@ -12,8 +12,11 @@ export interface TimelinePlacement {
 /** One media element fed from a Media Source: items are appended at their places on its timeline. */
 export interface MediaTimeline {
   readonly element: MediaElement;
-  /** Appends bytes at a place; completes with the end of the buffered range that starts the window. */
-  append(bytes: Uint8Array, placement: TimelinePlacement): Promise<number>;
+  /**
+   * Appends bytes at a place, or without one right after the bytes appended last (an item arriving in
+   * pieces); completes with the end of the buffered range that starts the window.
+   */
+  append(bytes: Uint8Array, placement?: TimelinePlacement): Promise<number>;
   /** Drops what is buffered between two times. */
   remove(start: number, end: number): Promise<void>;
   /** Starts over with an empty Media Source, as after a decode error closed the old one. */
@@ -45,22 +48,32 @@ class BrowserMediaTimeline implements MediaTimeline {
   private buffer: Promise<SourceBuffer> | undefined;
   // SourceBuffer calls must not overlap: each waits for the one before.
   private queue: Promise<unknown> = Promise.resolve();
+  private windowStart = 0;
 
   constructor(private readonly type: string) {
     this.reset();
   }
 
-  append(bytes: Uint8Array, placement: TimelinePlacement): Promise<number> {
+  append(bytes: Uint8Array, placement?: TimelinePlacement): Promise<number> {
     return this.enqueue(async (buffer) => {
-      // The window is widened before it moves, since its start may never pass its end.
-      buffer.appendWindowEnd = Infinity;
-      buffer.appendWindowStart = placement.windowStart;
-      buffer.appendWindowEnd = placement.windowEnd;
-      buffer.timestampOffset = placement.timestampOffset;
+      if (placement) {
+        // A new item starts the parser afresh: half a frame of an item cut off mid-download must not
+        // go in front of it. The windows go back to their widest with it.
+        buffer.abort();
+        // The window is widened before it moves, since its start may never pass its end.
+        buffer.appendWindowEnd = Infinity;
+        buffer.appendWindowStart = placement.windowStart;
+        buffer.appendWindowEnd = placement.windowEnd;
+        // An mp3 buffer appends in sequence: the offset then follows the audio by itself, and a piece
+        // that goes on from the last must leave it, and the parser's half frame, alone.
+        buffer.timestampOffset = placement.timestampOffset;
+        this.windowStart = placement.windowStart;
+      }
       await this.update(buffer, () => buffer.appendBuffer(bytes as Uint8Array<ArrayBuffer>));
       const ranges = buffer.buffered;
+      const start = this.windowStart;
       for (let i = 0; i < ranges.length; i++) {
-        if (ranges.start(i) <= placement.windowStart + 0.001 && ranges.end(i) > placement.windowStart) return ranges.end(i);
+        if (ranges.start(i) <= start + 0.001 && ranges.end(i) > start) return ranges.end(i);
       }
       throw new Error('The appended bytes gave no audio');
     });

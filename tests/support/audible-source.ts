@@ -15,10 +15,12 @@ export async function watchAudibleSources(page: Page): Promise<void> {
     interface Placed {
       readonly start: number;
       readonly end: number;
-      readonly bytes: ArrayBuffer;
+      /** The first bytes of the item's first append. */
+      readonly head: Uint8Array;
     }
-    // The app may read a body chunk by chunk, so downloads are known by their bytes, not their buffer.
-    const downloads: Array<{ url: string; head: Uint8Array; length: number }> = [];
+    // The app may read a body chunk by chunk and ask for a part of a file, so downloads are known by
+    // the bytes they hold, not by their buffer.
+    const downloads: Array<{ url: string; bytes: Uint8Array }> = [];
     const fetchPage = window.fetch;
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const response = await fetchPage(...args);
@@ -26,16 +28,18 @@ export async function watchAudibleSources(page: Page): Promise<void> {
         void response
           .clone()
           .arrayBuffer()
-          .then((bytes) => downloads.push({ url: response.url, head: new Uint8Array(bytes.slice(0, 512)), length: bytes.byteLength }))
+          .then((bytes) => downloads.push({ url: response.url, bytes: new Uint8Array(bytes) }))
           .catch(() => {});
       }
       return response;
     };
-    const addressOf = (bytes: ArrayBuffer): string => {
-      const head = new Uint8Array(bytes, 0, Math.min(512, bytes.byteLength));
-      const found = [...downloads].reverse().find((d) => d.length === bytes.byteLength && d.head.every((b, i) => b === head[i]));
-      return found?.url ?? '';
+    const holds = (bytes: Uint8Array, head: Uint8Array) => {
+      for (let at = bytes.indexOf(head[0]); at >= 0 && at + head.length <= bytes.length; at = bytes.indexOf(head[0], at + 1)) {
+        if (head.every((b, i) => bytes[at + i] === b)) return true;
+      }
+      return false;
     };
+    const addressOf = (head: Uint8Array): string => [...downloads].reverse().find((d) => holds(d.bytes, head))?.url ?? '';
     const sources = new Map<string, MediaSource>();
     const createObjectURL = URL.createObjectURL;
     URL.createObjectURL = (object: Blob | MediaSource) => {
@@ -44,11 +48,22 @@ export async function watchAudibleSources(page: Page): Promise<void> {
       return url;
     };
     const placed = new WeakMap<SourceBuffer, Placed[]>();
+    // An abort or a moved window starts an item; appends after it go on with the same item.
+    const fresh = new WeakSet<SourceBuffer>();
+    const abort = SourceBuffer.prototype.abort;
+    SourceBuffer.prototype.abort = function (this: SourceBuffer) {
+      fresh.add(this);
+      return abort.call(this);
+    };
     const appendBuffer = SourceBuffer.prototype.appendBuffer;
     SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
-      const bytes = ArrayBuffer.isView(data) ? data.buffer : data;
+      const view = ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data);
       const list = placed.get(this) ?? [];
-      list.push({ start: this.appendWindowStart, end: this.appendWindowEnd, bytes: bytes as ArrayBuffer });
+      const last = list.at(-1);
+      if (fresh.has(this) || !last || last.start !== this.appendWindowStart || last.end !== this.appendWindowEnd) {
+        list.push({ start: this.appendWindowStart, end: this.appendWindowEnd, head: view.slice(0, 64) });
+      }
+      fresh.delete(this);
       placed.set(this, list);
       return appendBuffer.call(this, data);
     };
@@ -59,7 +74,7 @@ export async function watchAudibleSources(page: Page): Promise<void> {
       // A later append at the same place replaces an earlier one.
       const at = [...list].reverse().find((p) => p.start <= audio.currentTime + 1e-3 && audio.currentTime < p.end);
       if (!at) return { src: '', time: 0, duration: Number.NaN };
-      return { src: addressOf(at.bytes), time: audio.currentTime - at.start, duration: at.end - at.start };
+      return { src: addressOf(at.head), time: audio.currentTime - at.start, duration: at.end - at.start };
     };
   });
 }

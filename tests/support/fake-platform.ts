@@ -170,6 +170,9 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
       loadAddress: async (url) => {
         throw new Error(`unexpected address load: ${url}`);
       },
+      openAddress: async (url) => {
+        throw new Error(`unexpected address load: ${url}`);
+      },
     },
     console: {
       log: (...parts) => platform.consoleLines.push(parts),

@@ -57,13 +57,20 @@ function frameHeader(bytes: Uint8Array, at: number): FrameHeader | undefined {
   return { mpeg1, layer, mono: bytes[at + 3] >> 6 === 3, sampleRate, samplesPerFrame, length, bitrate: kbps * 1000 };
 }
 
-function skipId3v2(bytes: Uint8Array): number {
+/**
+ * The length of the ID3v2 tag at `at`, header and any footer included; 0 when none starts there. Its
+ * first ten bytes tell it: "ID3", version, flags, then a size of four 7-bit bytes.
+ */
+export function id3TagLength(bytes: Uint8Array, at = 0): number {
+  if (at + 10 > bytes.length || bytes[at] !== 0x49 || bytes[at + 1] !== 0x44 || bytes[at + 2] !== 0x33) return 0;
+  const size = ((bytes[at + 6] & 0x7f) << 21) | ((bytes[at + 7] & 0x7f) << 14) | ((bytes[at + 8] & 0x7f) << 7) | (bytes[at + 9] & 0x7f);
+  return 10 + size + (bytes[at + 5] & 0x10 ? 10 : 0);
+}
+
+/** Where the audio starts, after any tags; past the end of `bytes` when they stop inside a tag. */
+export function skipId3v2(bytes: Uint8Array): number {
   let at = 0;
-  // "ID3", version, flags, then a size of four 7-bit bytes; a footer adds ten more.
-  while (at + 10 <= bytes.length && bytes[at] === 0x49 && bytes[at + 1] === 0x44 && bytes[at + 2] === 0x33) {
-    const size = ((bytes[at + 6] & 0x7f) << 21) | ((bytes[at + 7] & 0x7f) << 14) | ((bytes[at + 8] & 0x7f) << 7) | (bytes[at + 9] & 0x7f);
-    at += 10 + size + (bytes[at + 5] & 0x10 ? 10 : 0);
-  }
+  for (let length = id3TagLength(bytes, at); length > 0; length = id3TagLength(bytes, at)) at += length;
   return at;
 }
 

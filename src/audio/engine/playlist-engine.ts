@@ -18,7 +18,7 @@ import { PlaybackError, PlaybackInterruptedError, type PlaybackEvent, type Proce
 /** The platform pieces the engine plays through. */
 export interface EnginePlatform {
   readonly mediaElements: MediaElements;
-  readonly assets: Pick<AssetStore, 'url'> & Partial<Pick<AssetStore, 'loadAddress'>>;
+  readonly assets: Pick<AssetStore, 'url'> & Partial<Pick<AssetStore, 'openAddress'>>;
   /** With Media Source for mp3, items play back to back on one element's timeline. */
   readonly mediaSources?: MediaSources;
 }
@@ -28,7 +28,7 @@ export type EngineOutput = 'timeline' | 'element pair';
 
 interface TimelineParts {
   readonly mediaSources: MediaSources;
-  readonly loadAddress: NonNullable<EnginePlatform['assets']['loadAddress']>;
+  readonly openAddress: NonNullable<EnginePlatform['assets']['openAddress']>;
 }
 
 /**
@@ -37,17 +37,17 @@ interface TimelineParts {
  */
 function timelineParts(platform: EnginePlatform): TimelineParts | undefined {
   const { mediaSources, assets } = platform;
-  if (!mediaSources?.isTypeSupported(mp3Type) || !assets.loadAddress) return undefined;
+  if (!mediaSources?.isTypeSupported(mp3Type) || !assets.openAddress) return undefined;
   if (timelineProven(mediaSources) === false) return undefined;
-  return { mediaSources, loadAddress: assets.loadAddress.bind(assets) };
+  return { mediaSources, openAddress: assets.openAddress.bind(assets) };
 }
 
 // A timeline whose first item loads while the player is open, kept with the platform's Media Source
 // until the next engine takes it.
 const primedTimelines = new WeakMap<MediaSources, TimelineMediaElements>();
 
-function newTimeline({ mediaSources, loadAddress }: TimelineParts): TimelineMediaElements {
-  return new TimelineMediaElements(mediaSources.create(mp3Type), loadAddress);
+function newTimeline({ mediaSources, openAddress }: TimelineParts): TimelineMediaElements {
+  return new TimelineMediaElements(mediaSources.create(mp3Type), openAddress);
 }
 
 function outputOf(platform: EnginePlatform): { kind: EngineOutput; elements: MediaElements } {

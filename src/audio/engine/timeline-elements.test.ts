@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MediaTimeline, TimelinePlacement } from '../../platform/media-source';
 import { FakeMediaElements } from '../../../tests/support/fake-media-elements';
-import { lameMp3 } from '../../../tests/support/mp3-frames';
+import { byteStream, fakeTimeline } from '../../../tests/support/fake-media-timeline';
+import type { RangeOptions } from '../../platform/assets';
+import { audioFrames, id3, join, lameMp3, mpeg1 } from '../../../tests/support/mp3-frames';
 import { AddressSource, ConcatenatingSource } from './audio-source';
 import type { PlaybackError } from './playback-state';
 import { primeFirstItem, PlaylistEngine, startPrimedItem } from './playlist-engine';
@@ -100,11 +101,11 @@ describe('the first item primed while the player is open', () => {
       mediaElements: new FakeMediaElements({}),
       assets: {
         url: (key: string) => `/${key}`,
-        loadAddress: async (url: string) => {
+        openAddress: async (url: string, options: RangeOptions) => {
           loads.push(url);
           const data = lameMp3(30);
           timeline.sources.set(data.buffer, url);
-          return data;
+          return byteStream(data, options, { ranges: false });
         },
       },
       mediaSources: { isTypeSupported: (type: string) => type === 'audio/mpeg', create: () => timeline },
@@ -134,39 +135,45 @@ describe('the first item primed while the player is open', () => {
   });
 });
 
-function fakeTimeline(buffered: Record<string, number>) {
-  const elements = new FakeMediaElements({ 'blob:timeline': { duration: 100_000 } });
-  const element = elements.create();
-  element.load('blob:timeline');
-  const appends: Array<TimelinePlacement & { src: string }> = [];
-  const removes: Array<[number, number]> = [];
-  const seeks: number[] = [];
-  const sources = new Map<Uint8Array['buffer'], string>();
-  const watched = new Proxy(element, {
-    set(target, key, value) {
-      if (key === 'currentTime') seeks.push(value as number);
-      return Reflect.set(target, key, value);
-    },
+describe('an item streamed onto the timeline', () => {
+  it('plays from its first pieces while the rest arrives, past its tag, and the next item follows once it is whole', async () => {
+    // A 30 s file behind a 20 kB tag, 200 kB of audio arriving 8 kB every 100 ms.
+    const file = join(id3(10_000), id3(10_000), lameMp3(30), ...audioFrames(mpeg1(), 417, 480));
+    const timeline = fakeTimeline({});
+    const opens: Array<[string, number | undefined, number | undefined]> = [];
+    const engine = new PlaylistEngine<string>({
+      mediaElements: new FakeMediaElements({}),
+      assets: {
+        url: (key) => `/${key}`,
+        openAddress: async (url, options) => {
+          opens.push([url, options?.from, options?.to]);
+          return byteStream(file, options, { pieceBytes: 8 * 1024, everyMs: 100 });
+        },
+      },
+      mediaSources: { isTypeSupported: (type) => type === 'audio/mpeg', create: () => timeline },
+    });
+    const loading = engine.load(new ConcatenatingSource(['t0', 't1'].map((key) => new AddressSource(`asset:///${key}.mp3`, key))));
+    void engine.play();
+    await advance(1_000);
+    await loading;
+    // The first tag's ten bytes say where the audio starts; the second tag comes with the audio.
+    expect(opens.slice(0, 2)).toEqual([
+      ['/t0.mp3', undefined, 9],
+      ['/t0.mp3', 10_010, undefined],
+    ]);
+    expect(engine.playing).toBe(true);
+    expect(engine.processingState).toBe('ready');
+    expect(timeline.items).toEqual([{ bytes: expect.any(Number), pieces: 1 }]);
+    expect(timeline.items[0].bytes).toBeLessThan(file.length / 2);
+
+    await advance(27_000);
+    // Every audio byte of the first item went on, in pieces, before the second item's first append.
+    const audioBytes = file.length - 20_020;
+    expect(timeline.appends.map((a) => a.windowStart)).toEqual([0, 30]);
+    expect(timeline.items[0]).toEqual({ bytes: audioBytes, pieces: expect.any(Number) });
+    expect(timeline.items[0].pieces).toBeGreaterThan(4);
   });
-  const timeline: MediaTimeline & { appends: typeof appends; removes: typeof removes; seeks: number[]; sources: typeof sources } = {
-    element: watched,
-    appends,
-    removes,
-    seeks,
-    sources,
-    async append(bytes, placement) {
-      const src = sources.get(bytes.buffer) ?? '';
-      appends.push({ src, ...placement });
-      return Math.min(placement.windowEnd, placement.windowStart + (buffered[src] ?? Infinity));
-    },
-    async remove(start, end) {
-      removes.push([start, end]);
-    },
-    reset() {},
-    dispose() {},
-  };
-  return timeline;
-}
+});
 
 /** `buffered`: seconds of audio a file really holds, when fewer than its header says. */
 async function loaded(files: Record<string, Uint8Array> = {}, initialIndex = 0, buffered: Record<string, number> = {}) {
@@ -177,10 +184,10 @@ async function loaded(files: Record<string, Uint8Array> = {}, initialIndex = 0, 
     mediaElements: plainElements,
     assets: {
       url: (key) => `/${key}`,
-      loadAddress: async (url) => {
+      openAddress: async (url, options) => {
         const data = bytes(url);
         timeline.sources.set(data.buffer, url);
-        return data;
+        return byteStream(data, options, { ranges: false });
       },
     },
     mediaSources: { isTypeSupported: (type) => type === 'audio/mpeg', create: () => timeline },

@@ -1,9 +1,11 @@
 import type { MediaElement, MediaElementError, MediaElements, MediaEventType } from '../../platform/media-element';
-import type { ReadOptions } from '../../platform/assets';
-import type { MediaTimeline } from '../../platform/media-source';
+import type { ByteStream } from '../../platform/assets';
+import type { MediaTimeline, TimelinePlacement } from '../../platform/media-source';
+import { joinBytes } from '../../lib/join-bytes';
 import { Listeners } from '../../lib/listeners';
 import { delayCutPlacement } from './delay-cut';
-import { expectedSeconds, readMp3Timing } from './mp3-timing';
+import { ChunkedAppender, openMp3Audio, type OpenAddress } from './mp3-stream';
+import { expectedSeconds, readMp3Timing, skipId3v2 } from './mp3-timing';
 
 // Events of the shared element that belong to the item whose window holds the playhead.
 const routedEvents: readonly MediaEventType[] = [
@@ -28,6 +30,12 @@ const samePlace = 0.0005;
 // An element that runs out of data stops a little short of the last sample, the more so the faster it
 // plays; this close (in seconds of the item, per unit of speed), it has ended.
 const starvedEnd = 0.25;
+// Read before the first frame is judged: it, the frame after it and its frame counts fit well within.
+const headBytes = 4096;
+// Each append is about two seconds of 128 kbit/s audio: soon enough to play, few enough to cost little.
+const appendBytes = 32 * 1024;
+// A seek waits until this much audio past its place has arrived.
+const seekAhead = 1;
 
 /**
  * Media elements that are windows onto one timeline of one element: each item is appended where the
@@ -45,7 +53,7 @@ export class TimelineMediaElements implements MediaElements {
 
   constructor(
     private readonly timeline: MediaTimeline,
-    private readonly loadBytes: (url: string, options: ReadOptions) => Promise<Uint8Array>,
+    private readonly openAddress: OpenAddress,
   ) {
     this.element = timeline.element;
     for (const type of routedEvents) this.element.on(type, () => this.onElementEvent(type));
@@ -126,7 +134,17 @@ export class TimelineMediaElements implements MediaElements {
       // A dropped next item must not sound for the instant the playhead passes the end of the current one.
       void this.timeline.remove(active.end, Infinity).catch(() => {});
     }
-    Object.assign(window, { source: undefined, status: 'empty', error: undefined, playWanted: false, ended: false, base: 0 });
+    Object.assign(window, {
+      source: undefined,
+      status: 'empty',
+      error: undefined,
+      playWanted: false,
+      ended: false,
+      base: 0,
+      appendedEnd: 0,
+      pendingSeek: undefined,
+    });
+    window.awaitArrival();
   }
 
   async play(window: TimelineWindow): Promise<void> {
@@ -149,13 +167,29 @@ export class TimelineMediaElements implements MediaElements {
   }
 
   currentTime(window: TimelineWindow): number {
-    if (this.active !== window || window.status !== 'ready') return window.base;
+    if (this.active !== window || window.status !== 'ready' || window.pendingSeek !== undefined) return window.base;
     return Math.min(Math.max(0, this.element.currentTime - window.start), window.duration);
   }
 
   seek(window: TimelineWindow, seconds: number): void {
     window.base = Math.max(0, window.status === 'ready' ? Math.min(seconds, window.duration) : seconds);
-    if (window.status === 'ready') this.moveTo(window, window.base);
+    window.pendingSeek = undefined;
+    if (window.status !== 'ready') return;
+    // A place whose audio has not arrived yet is gone to once it has: the element is never sent
+    // past what is buffered.
+    if (!window.whole && this.active === window && window.start + window.base > window.appendedEnd - seekAhead) {
+      window.pendingSeek = window.base;
+      return;
+    }
+    this.moveTo(window, window.base);
+  }
+
+  /** Goes to a place asked for before its audio arrived, once it has (or the item is whole). */
+  private seekWhenArrived(window: TimelineWindow): void {
+    const at = window.pendingSeek;
+    if (at === undefined || (!window.whole && window.start + at > window.appendedEnd - seekAhead)) return;
+    window.pendingSeek = undefined;
+    if (this.active === window) this.moveTo(window, at);
   }
 
   setRate(window: TimelineWindow, rate: number): void {
@@ -191,36 +225,71 @@ export class TimelineMediaElements implements MediaElements {
     }
   }
 
-  /** Fetches the item's bytes and appends them right after the item before it, or anew at zero. */
+  /**
+   * Streams the item's audio onto the timeline right after the item before it, or anew at zero: it
+   * can play once its first piece is in, while the rest arrives.
+   */
   private async fill(window: TimelineWindow, url: string, generation: number): Promise<void> {
-    let bytes: Uint8Array;
     const download = new AbortController();
     window.download = download;
+    const current = () => window.generation === generation;
+    let stream: ByteStream;
+    let head: Uint8Array;
+    let done = false;
+    // A failed read is a network error, a refused append a decode error.
+    let stage: 'read' | 'append' = 'read';
     try {
-      bytes = await this.loadBytes(url, {
+      stream = await openMp3Audio(this.openAddress, url, {
         signal: download.signal,
         // Bytes arriving tell the engine the load is alive.
         onProgress: () => {
-          if (window.generation === generation) window.fire('progress');
+          if (current()) window.fire('progress');
         },
       });
+      // Enough to read the first frame, the one after it and the frame counts.
+      const pieces: Uint8Array[] = [];
+      let held = 0;
+      while (!done && held < skipId3v2(pieces.length === 1 ? pieces[0] : joinBytes(pieces)) + headBytes) {
+        const piece = await stream.read();
+        if (piece) {
+          pieces.push(piece);
+          held += piece.byteLength;
+        } else done = true;
+      }
+      head = pieces.length === 1 ? pieces[0] : joinBytes(pieces);
     } catch (error) {
       this.failLoad(window, generation, 2, (error as Error).message || `${url} could not be loaded`);
       return;
     }
-    if (window.generation !== generation) return;
-    window.download = undefined;
-    const timing = readMp3Timing(bytes);
+    if (!current()) return;
+    const timing = readMp3Timing(head);
     // Bytes that are no mp3 never reach the Media Source, where they would close it for every item.
     if (!timing) {
+      download.abort();
       this.failLoad(window, generation, 4, `${url} holds no mp3 audio`);
       return;
     }
-    const previous = [...this.windows].find((other) => other !== window && other.status === 'ready');
+    // The item before must be whole first: where it really ends is where this one starts.
+    let previous = this.readyBefore(window);
+    while (previous && !previous.whole) {
+      await previous.arrived;
+      if (!current()) return;
+      previous = this.readyBefore(window);
+    }
     const start = previous ? previous.end : 0;
     const length = timing.samples === undefined ? undefined : timing.samples / timing.sampleRate;
-    let bufferedEnd: number;
+    // Without a frame count the file keeps its full length.
+    const claimed = length === undefined ? Infinity : start + length;
+    // Until the last byte is in, a file without frame counts is as long as its size says.
+    const audioBytes = stream.fileLength === undefined ? undefined : stream.fileLength - stream.offset - timing.audioStart;
+    const expectedEnd = length === undefined && audioBytes !== undefined ? start + (audioBytes * 8) / timing.bitrate : claimed;
+    const appender = new ChunkedAppender(appendBytes);
+    let placement: TimelinePlacement | undefined = delayCutPlacement(start, timing);
+    // Bytes of the file up to the end of the last append, counted from where the stream starts.
+    let appended = timing.audioStart;
+    let bufferedEnd = start;
     try {
+      stage = 'append';
       // Only the item before this one stays buffered, so memory holds two items at most.
       if (previous) {
         await this.timeline.remove(0, previous.start);
@@ -228,26 +297,69 @@ export class TimelineMediaElements implements MediaElements {
       } else {
         await this.timeline.remove(0, Infinity);
       }
-      bufferedEnd = await this.timeline.append(bytes.subarray(timing.audioStart), delayCutPlacement(start, timing));
+      let bytes = appender.add(head.subarray(timing.audioStart));
+      for (;;) {
+        if (!bytes && done) bytes = appender.flush();
+        if (!bytes) {
+          if (done) break;
+          stage = 'read';
+          const piece = await stream.read();
+          if (!current()) return;
+          if (piece) bytes = appender.add(piece);
+          else done = true;
+          continue;
+        }
+        stage = 'append';
+        bufferedEnd = await this.timeline.append(bytes, placement);
+        if (!current()) return;
+        placement = undefined;
+        window.appendedEnd = bufferedEnd;
+        appended += bytes.byteLength;
+        bytes = undefined;
+        if (window.status === 'loading') {
+          // Noise with a lucky frame header or two decodes to next to nothing: that is a decode error,
+          // and what it left goes before the playhead reaches it, where it would close the Media Source.
+          if (bufferedEnd - start < leastAudioShare * expectedSeconds(timing, appended)) {
+            download.abort();
+            await this.timeline.remove(start, Infinity).catch(() => {});
+            this.failLoad(window, generation, 3, `${url} holds no playable audio`);
+            return;
+          }
+          this.becomeReady(window, start, expectedEnd, !previous);
+        }
+        this.seekWhenArrived(window);
+      }
     } catch (error) {
-      this.failLoad(window, generation, 3, (error as Error).message || `${url} could not be decoded`);
+      if (!current()) return;
+      if (window.status === 'ready') {
+        // What arrived plays; the item ends there, as a file cut short.
+        this.settleEnd(window, bufferedEnd, claimed);
+        return;
+      }
+      download.abort();
+      const fallback = stage === 'read' ? `${url} could not be loaded` : `${url} could not be decoded`;
+      this.failLoad(window, generation, stage === 'read' ? 2 : 3, (error as Error).message || fallback);
       return;
     }
-    if (window.generation !== generation) return;
-    // Noise with a lucky frame header or two decodes to next to nothing: that is a decode error, and
-    // what it left goes before the playhead reaches it, where it would close the Media Source.
-    if (bufferedEnd - start < leastAudioShare * expectedSeconds(timing, bytes.length)) {
-      await this.timeline.remove(start, Infinity).catch(() => {});
+    if (window.status === 'loading') {
       this.failLoad(window, generation, 3, `${url} holds no playable audio`);
       return;
     }
+    window.download = undefined;
+    this.settleEnd(window, bufferedEnd, claimed);
+  }
+
+  /** The ready item this one is appended after, if any. */
+  private readyBefore(window: TimelineWindow): TimelineWindow | undefined {
+    return [...this.windows].find((other) => other !== window && other.status === 'ready');
+  }
+
+  private becomeReady(window: TimelineWindow, start: number, end: number, fresh: boolean): void {
     window.start = start;
-    // A file cut short holds less than its header claims: it ends where its audio does.
-    const claimed = length === undefined ? Infinity : start + length;
-    window.end = bufferedEnd < claimed - 0.01 ? bufferedEnd : claimed;
+    window.end = end;
     window.status = 'ready';
     // A fresh start moves the playhead to the item; an item after another waits for the playhead to arrive.
-    if (!previous) this.moveTo(window, window.base);
+    if (fresh) this.moveTo(window, window.base);
     window.later(() => {
       for (const type of readyEvents) window.fire(type);
       if (window.playWanted) {
@@ -257,9 +369,21 @@ export class TimelineMediaElements implements MediaElements {
     });
   }
 
+  /** The whole item is in: a file cut short holds less than its header claims, and ends where its audio does. */
+  private settleEnd(window: TimelineWindow, bufferedEnd: number, claimed: number): void {
+    const end = bufferedEnd < claimed - 0.01 ? bufferedEnd : claimed;
+    const changed = Math.abs(end - window.end) > samePlace;
+    window.end = end;
+    window.markWhole();
+    this.seekWhenArrived(window);
+    if (this.active === window) this.planBoundary();
+    if (changed) window.fire('durationchange');
+  }
+
   private failLoad(window: TimelineWindow, generation: number, code: number, message: string): void {
     if (window.generation !== generation) return;
     window.status = 'failed';
+    window.markWhole();
     window.error = { code, message };
     window.fire('error');
   }
@@ -291,6 +415,7 @@ export class TimelineMediaElements implements MediaElements {
       if (window.status !== 'loading' && window.status !== 'ready') continue;
       window.generation += 1;
       window.status = 'failed';
+      window.markWhole();
       window.error = { code: error?.code ?? 3, message: error?.message || `Could not play ${window.source}` };
       window.fire('error');
     }
@@ -370,6 +495,15 @@ class TimelineWindow implements MediaElement {
   kept = false;
   /** Ends the item's download while it runs. */
   download: AbortController | undefined;
+  /** Where the audio appended so far ends, on the timeline. */
+  appendedEnd = 0;
+  /** A place in the item asked for before its audio arrived. */
+  pendingSeek: number | undefined;
+  /** Every byte of the item is on the timeline (or it has failed, or gone). */
+  whole = false;
+  /** Settles once `whole`. */
+  arrived: Promise<void> = Promise.resolve();
+  private wake: () => void = () => {};
   private readonly listeners = new Listeners<MediaEventType>();
 
   constructor(private readonly owner: TimelineMediaElements) {}
@@ -437,6 +571,18 @@ class TimelineWindow implements MediaElement {
 
   fire(type: MediaEventType): void {
     this.listeners.fire(type);
+  }
+
+  markWhole(): void {
+    this.whole = true;
+    this.wake();
+  }
+
+  /** A new load starts: waiters for the old one are woken first. */
+  awaitArrival(): void {
+    this.markWhole();
+    this.whole = false;
+    this.arrived = new Promise((resolve) => (this.wake = resolve));
   }
 
   /** Runs an action on a later turn, unless the window has been loaded anew or released by then. */

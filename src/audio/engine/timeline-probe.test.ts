@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MediaSources, MediaTimeline, TimelinePlacement } from '../../platform/media-source';
+import type { RangeOptions } from '../../platform/assets';
 import { FakeMediaElements } from '../../../tests/support/fake-media-elements';
+import { byteStream } from '../../../tests/support/fake-media-timeline';
 import { lameMp3 } from '../../../tests/support/mp3-frames';
 import { AddressSource, ConcatenatingSource } from './audio-source';
 import { readMp3Timing } from './mp3-timing';
@@ -60,7 +62,7 @@ describe('the timeline probe', () => {
     const outputOf = (sources: MediaSources) =>
       new PlaylistEngine({
         mediaElements: new FakeMediaElements({}),
-        assets: { url: (key) => `/${key}`, loadAddress: async () => new Uint8Array() },
+        assets: { url: (key) => `/${key}`, openAddress: async () => byteStream(new Uint8Array()) },
         mediaSources: sources,
       }).output;
     const proven = fakeSources(keepsTheCut).sources;
@@ -75,7 +77,7 @@ describe('the timeline probe', () => {
     const plainElements = new FakeMediaElements({ '/t0.mp3': { duration: 30_000 } });
     const engine = new PlaylistEngine<string>({
       mediaElements: plainElements,
-      assets: { url: (key) => `/${key}`, loadAddress: async () => new Uint8Array() },
+      assets: { url: (key) => `/${key}`, openAddress: async () => byteStream(new Uint8Array()) },
       mediaSources: refused,
     });
     expect(engine.output).toBe('element pair');
@@ -95,7 +97,10 @@ describe('the timeline probe', () => {
     const plain = new FakeMediaElements({ '/t0.mp3': { duration: 30_000 } });
     const platform = {
       mediaElements: plain,
-      assets: { url: (key: string) => `/${key}`, loadAddress: async () => lameMp3(30) },
+      assets: {
+        url: (key: string) => `/${key}`,
+        openAddress: async (_url: string, range?: RangeOptions) => byteStream(lameMp3(30), range),
+      },
       mediaSources: sources,
     };
     const probing = probeTimeline(sources);
@@ -125,8 +130,9 @@ function fakeSources(answer: Answer) {
       return {
         element: new FakeMediaElements({}).create(),
         append: (_bytes, placement) => {
-          placements.push(placement);
-          return answer(placement);
+          // Only an item's first append carries its place; the probe's appends each do.
+          placements.push(placement!);
+          return answer(placement!);
         },
         remove: async () => {},
         reset: () => {},

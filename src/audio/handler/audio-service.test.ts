@@ -196,6 +196,7 @@ function setup() {
       url: (key: string) => `/${key}`,
       load: () => Promise.reject(new Error('unexpected asset load')),
       loadAddress: () => Promise.reject(new Error('unexpected address load')),
+      openAddress: () => Promise.reject(new Error('unexpected address load')),
     },
   };
   const queue = Array.from(
