@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { ensureDeps } from './ensure-deps.mjs';
 import { measureGapless } from './bench-gapless.mjs';
+import { measurePlayingCost } from './bench/playing-cost.mjs';
 import { findChromium } from '../tests/support/chromium.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -322,6 +323,7 @@ const redraws = await redrawsPerPositionUpdate();
 for (let i = 0; i < Math.min(3, runs); i++) samples.heap.push(await heapRatio());
 const memory = await memoryAfterWarmUp();
 const gapless = await measureGapless({ browser, base, tracks, runs });
+const playingCost = await measurePlayingCost({ browser, base, dir: join(root, outDir), tracks });
 const bundle = bundleFigures(await firstRouteScripts());
 await browser.close();
 const lighthouseFigures = await lighthouseRun();
@@ -349,6 +351,7 @@ const figures = {
   firstRouteJsGzipKB: round(bundle.firstRouteGzipKB),
   firstRouteJsFiles: bundle.firstRouteFiles,
   largestChunk: { file: bundle.largest.file, kB: round(bundle.largest.kB), gzipKB: round(bundle.largest.gzipKB) },
+  ...playingCost.figures,
 };
 
 const lh = figures.lighthouse;
@@ -384,6 +387,7 @@ const rows = [
     '',
   ],
   ['largest chunk (kB, gzip kB)', `${figures.largestChunk.kB}, ${figures.largestChunk.gzipKB}`, figures.largestChunk.file, ''],
+  ...playingCost.rows,
 ];
 const width = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
 console.log(`\nMedians of ${runs} runs (first paint: ${runs * paintsPerRun}; heap: ${Math.min(3, runs)})\n`);
