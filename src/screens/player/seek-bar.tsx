@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useRef, type KeyboardEvent, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, type KeyboardEvent, type ReactElement } from 'react';
 import { Box, Slider, Typography } from '@mui/material';
 import { untilNextStep, type PositionClock } from '../../audio/handler/playback-position';
 import { usePlayerController } from './player-context';
@@ -7,18 +7,15 @@ import { usePositionNow } from './use-position-now';
 
 const keySteps: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowUp: 1, PageUp: 1, ArrowLeft: -1, ArrowDown: -1, PageDown: -1 };
 
-// The bar moves in steps of about a pixel of a phone-wide bar, but never more than a few times a second.
-const barStep = (clock: PositionClock, now: number, duration: number) =>
-  untilNextStep(clock, now, Math.min(1000, Math.max(250 * clock.rate, duration / 400)));
-
-// The labels change when either shown second does: the elapsed one, or the remaining one.
+// The labels change when either shown second does (the elapsed one or the remaining one); the bar
+// moves with them, so the page redraws at most twice a second of playing.
 const labelStep = (clock: PositionClock, now: number, duration: number) =>
   Math.min(untilNextStep(clock, now, 1000), untilNextStep(clock, now, 1000, duration % 1000));
 
-/** The seek bar with the elapsed and the remaining time, both derived from the playback clock. */
+/** The seek bar with the elapsed and the remaining time, both derived from the playback clock at each redraw. */
 export function SeekBar(): ReactElement {
   const controller = usePlayerController();
-  const { position, duration } = usePositionNow(barStep);
+  const { position, duration } = usePositionNow(labelStep);
   const drag = useRef<{ dragging: boolean; value?: number }>({ dragging: false });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const value = Math.min(drag.current.value ?? position, duration);
@@ -70,14 +67,13 @@ export function SeekBar(): ReactElement {
           '& .MuiSlider-thumb::after': { width: 48, height: 48 },
         }}
       />
-      <TimeLabels />
+      <TimeLabels position={position} duration={duration} />
     </Box>
   );
 }
 
-/** Elapsed and remaining time; redrawn only when a shown second changes. */
-const TimeLabels = memo(function TimeLabels(): ReactElement {
-  const { position, duration } = usePositionNow(labelStep);
+/** Elapsed and remaining time, as whole seconds. */
+function TimeLabels({ position, duration }: { position: number; duration: number }): ReactElement {
   // An item with no known length (after Stop) shows 00:00 on both sides, never a negative rest.
   const elapsed = duration > 0 ? Math.min(position, duration) : 0;
   return (
@@ -90,4 +86,4 @@ const TimeLabels = memo(function TimeLabels(): ReactElement {
       </Typography>
     </Box>
   );
-});
+}
