@@ -291,8 +291,8 @@ export class PlaylistEngine<T> {
     if (this.processingState === 'completed') {
       this.publisher.setState('ready');
       if (this.playing) void this.start(slot);
-    } else if (!slot.element.seeking) this.publisher.emit();
-    // A seek under way is told at `seeked`: redrawing the page now would only delay the element.
+    }
+    this.publisher.emit();
     await seeked;
   }
 
