@@ -12,6 +12,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { measureGapless } from './bench-gapless.mjs';
 import { measureOfflineCopy } from './bench/offline-copy.mjs';
 import { measureStream, streamRows } from './bench/stream.mjs';
+import { measurePlayingCost } from './bench/playing-cost.mjs';
 import { findChromium } from '../tests/support/chromium.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -324,6 +325,7 @@ const redraws = await redrawsPerPositionUpdate();
 for (let i = 0; i < Math.min(3, runs); i++) samples.heap.push(await heapRatio());
 const memory = await memoryAfterWarmUp();
 const gapless = await measureGapless({ browser, base, tracks, runs });
+const playingCost = await measurePlayingCost({ browser, base, dir: join(root, outDir), tracks });
 const bundle = bundleFigures(await firstRouteScripts());
 const offlineCopy = await measureOfflineCopy({ browser, base, runs, median, round });
 const stream = await measureStream({ freshPage, base, tracks, runs });
@@ -355,6 +357,7 @@ const figures = {
   largestChunk: { file: bundle.largest.file, kB: round(bundle.largest.kB), gzipKB: round(bundle.largest.gzipKB) },
   phoneLinkFirstVisit: offlineCopy.figures,
   stream,
+  ...playingCost.figures,
 };
 
 const lh = figures.lighthouse;
@@ -392,6 +395,7 @@ const rows = [
   ['largest chunk (kB, gzip kB)', `${figures.largestChunk.kB}, ${figures.largestChunk.gzipKB}`, figures.largestChunk.file, ''],
   ...offlineCopy.rows,
   ...streamRows(stream),
+  ...playingCost.rows,
 ];
 const width = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
 console.log(`\nMedians of ${runs} runs (first paint: ${runs * paintsPerRun}; heap: ${Math.min(3, runs)})\n`);

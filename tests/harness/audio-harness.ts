@@ -3,6 +3,7 @@ import trackList from '../../src/core/config/track-list.json';
 import { AudioSourceType, Track, TrackCatalogue, TrackTags } from '../../src/audio/catalogue/track-catalogue';
 import type { AudioHandler } from '../../src/audio/handler/audio-handler';
 import { AudioServiceHost } from '../../src/audio/handler/audio-service-host';
+import { positionAt, type PositionClock } from '../../src/audio/handler/playback-position';
 import { startAudioService } from '../../src/audio/handler/audio-service';
 import { FetchAssetStore } from '../../src/platform/assets';
 import { HtmlAudioElements, type MediaElements, type MediaEventType } from '../../src/platform/media-element';
@@ -108,11 +109,13 @@ const harness = {
     if (!run) throw new Error(`No Media Session handler for ${action}`);
     run(details);
   },
-  /** The service position observable's latest value within `ms`. */
+  /** The position derived from the service's latest clock, at the start and at the end of `ms`. */
   async servicePosition(ms: number): Promise<number[]> {
-    const seen: number[] = [];
-    const subscription = AudioServiceHost.of(platform.mediaSession).position.subscribe((p) => seen.push(p));
+    let latest: PositionClock | undefined;
+    const subscription = AudioServiceHost.of(platform.mediaSession).positions.subscribe((clock) => (latest = clock));
+    const seen = [latest ? positionAt(latest, Date.now()) : 0];
     await new Promise((resolve) => setTimeout(resolve, ms));
+    seen.push(latest ? positionAt(latest, Date.now()) : 0);
     subscription.unsubscribe();
     return seen;
   },

@@ -14,7 +14,8 @@ export interface WatchdogTiming {
   readonly stallMs: number;
 }
 
-export const defaultWatchdogTiming: WatchdogTiming = Object.freeze({ checkEveryMs: 1_000, stallMs: 4_000 });
+// A check every 2 s still sees a 4 s stall (three equal readings) and keeps a hidden page nearly idle.
+export const defaultWatchdogTiming: WatchdogTiming = Object.freeze({ checkEveryMs: 2_000, stallMs: 4_000 });
 
 /**
  * Catches what no media event reports: an element that says it plays while its position stands

@@ -1,16 +1,4 @@
-import {
-  BehaviorSubject,
-  combineLatest,
-  distinctUntilChanged,
-  EMPTY,
-  map,
-  of,
-  switchMap,
-  interval,
-  startWith,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, EMPTY, map, switchMap, type Observable, type Subscription } from 'rxjs';
 import type {
   MediaActionDetails,
   MediaPositionState,
@@ -21,6 +9,7 @@ import type {
 import type { AudioHandler } from './audio-handler';
 import type { BackgroundServiceConfig } from './background-service-config';
 import type { PlaybackSnapshot } from './playback-snapshot';
+import { clocksOf, type PositionClock } from './playback-position';
 
 /** The system's media actions and the handler commands they become. */
 const actionCommands: Readonly<Record<MediaSessionActionName, (handler: AudioHandler, details: MediaActionDetails) => Promise<void>>> = {
@@ -55,10 +44,14 @@ export function positionStateOf(snapshot: PlaybackSnapshot, duration: number | u
   return { duration: duration / 1000, position: position / 1000, playbackRate: snapshot.speed };
 }
 
-/** Timing of the host's position observable. */
-export interface AudioServiceHostOptions {
-  /** How often the position is reported while playing, in milliseconds. */
-  readonly positionTickMs?: number;
+// The system extrapolates the position itself; a state within this of its own guess is not sent again.
+const positionStateSlackMs = 250;
+
+/** Whether two position states differ enough to tell the system: its own extrapolation covers the rest. */
+function positionStateMoved(before: MediaPositionState | undefined, next: MediaPositionState | undefined, elapsedMs: number): boolean {
+  if (!before || !next) return before !== next;
+  if (before.duration !== next.duration || before.playbackRate !== next.playbackRate) return true;
+  return Math.abs(before.position + (elapsedMs / 1000) * before.playbackRate - next.position) * 1000 > positionStateSlackMs;
 }
 
 /**
@@ -71,26 +64,15 @@ export class AudioServiceHost {
   private readonly handlerSubject = new BehaviorSubject<AudioHandler | undefined>(undefined);
   private subscriptions: Subscription[] = [];
   private serviceConfig: BackgroundServiceConfig | undefined;
-  /** The playback position of the registered handler as it advances, in milliseconds. */
-  readonly position: Observable<number>;
+  /**
+   * Where the registered handler's playback stands, sent when it changes (play, pause, seek, speed,
+   * item), never on a tick: whoever shows the position derives it from the clock. The first value
+   * comes at once, so a page that subscribes shows where playback stands.
+   */
+  readonly positions: Observable<PositionClock>;
 
-  constructor(
-    private readonly session: MediaSessionPort,
-    options: AudioServiceHostOptions = {},
-  ) {
-    const tick = options.positionTickMs ?? 200;
-    this.position = this.handlerSubject.pipe(
-      switchMap((handler) =>
-        handler
-          ? handler.playbackSnapshot.pipe(
-              // The first value comes at once, so a page that subscribes shows where playback stands.
-              switchMap((snapshot) => (snapshot.playing ? interval(tick).pipe(startWith(0)) : of(0))),
-              map(() => handler.engine.position),
-            )
-          : EMPTY,
-      ),
-      distinctUntilChanged(),
-    );
+  constructor(private readonly session: MediaSessionPort) {
+    this.positions = this.handlerSubject.pipe(switchMap((handler) => (handler ? clocksOf(handler.playbackSnapshot) : EMPTY)));
   }
 
   /** The host of a Media Session, made on first use: one per process for the browser's. */
@@ -132,9 +114,12 @@ export class AudioServiceHost {
         this.session.setMetadata(item && { title: item.title, artist: item.artist, album: item.album, artworkUri: item.artUri }),
       ),
       handler.playbackSnapshot.subscribe((snapshot) => this.session.setPlaybackState(playbackStateOf(snapshot))),
-      combineLatest([handler.playbackSnapshot, handler.duration]).subscribe(([snapshot, duration]) =>
-        this.session.setPositionState(positionStateOf(snapshot, duration)),
-      ),
+      combineLatest([handler.playbackSnapshot, handler.duration])
+        .pipe(
+          map(([snapshot, duration]) => ({ state: positionStateOf(snapshot, duration), at: snapshot.updateTime })),
+          distinctUntilChanged((before, next) => !positionStateMoved(before.state, next.state, next.at - before.at)),
+        )
+        .subscribe(({ state }) => this.session.setPositionState(state)),
     ];
   }
 

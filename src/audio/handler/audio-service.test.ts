@@ -8,6 +8,7 @@ import { AudioServiceHost, playbackStateOf, positionStateOf } from './audio-serv
 import { startAudioService } from './audio-service';
 import { FakeMediaSession } from '../../../tests/support/fake-media-session';
 import { initialSnapshot, type PlaybackSnapshot } from './playback-snapshot';
+import { positionAt, type PositionClock } from './playback-position';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -136,18 +137,27 @@ describe('startAudioService', () => {
     expect(second.engine.currentIndex).toBe(3);
   });
 
-  it('reports the position as it advances while playing', async () => {
+  it('sends the position clock on changes only: it moves while playing and stands after a pause', async () => {
     const { start, session } = setup();
     const handler = await start();
     await settle(handler);
-    const positions: number[] = [];
-    const subscription = AudioServiceHost.of(session).position.subscribe((position) => positions.push(position));
+    const clocks: PositionClock[] = [];
+    const subscription = AudioServiceHost.of(session).positions.subscribe((clock) => clocks.push(clock));
     void handler.play();
     await advance(1_000);
+    const whilePlaying = clocks.length;
+    const statesWhilePlaying = session.positionStates.length;
+    await advance(5_000);
+    // Neither the page nor the lock screen hears of the position while it just moves on.
+    expect(clocks).toHaveLength(whilePlaying);
+    expect(session.positionStates).toHaveLength(statesWhilePlaying);
+    expect(clocks.at(-1)).toMatchObject({ rate: 1 });
+    expect(positionAt(clocks.at(-1)!, Date.now())).toBeGreaterThanOrEqual(5_800);
+    await handler.pause();
+    await advance(0);
     subscription.unsubscribe();
-    expect(positions[0]).toBe(0);
-    expect(positions.at(-1)).toBeGreaterThanOrEqual(800);
-    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+    expect(clocks.at(-1)?.rate).toBe(0);
+    expect(clocks[0]).toMatchObject({ position: 0, rate: 0 });
   });
 
   it('clears the controls and every action handler when the host lets go', async () => {

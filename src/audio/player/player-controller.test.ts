@@ -11,6 +11,7 @@ import { PlaybackCommands } from './playback-commands';
 import { PlayerController, type PlayerAudioService, type PlayerHandler } from './player-controller';
 import { ActivePlayerStatus, TracksStatus, type PlayerState } from './player-state';
 import type { ResumePoint } from './resume-point';
+import { standingClock } from '../handler/playback-position';
 
 const screenId = '/audioplayer_test';
 const catalogue = new TrackCatalogue(
@@ -53,7 +54,7 @@ describe('the player controller', () => {
     expect(audio.started).toHaveLength(0);
     expect(published.currentItem?.id).toBe('asset:///music/one.mp3');
     expect(published.currentItem?.duration).toBe(0);
-    expect(published.position).toBe(0);
+    expect(published.clock).toMatchObject({ position: 0, rate: 0 });
     expect(published.speed).toBe(1);
     expect(published.queue.map((e) => e.id)).toEqual(controller.value.tracks.map((e) => e.id));
   });
@@ -103,7 +104,7 @@ describe('the player controller', () => {
       expect(audio.handlers[0].calls).toEqual(expect.arrayContaining(['setSpeed:1.5', 'setRepeatMode:one']));
       expect(audio.handlers[0].calls.includes('setShuffleMode:all')).toBe(stored.shuffle);
       expect(audio.handlers[0].calls).not.toContain('play');
-      expect(controller.value).toMatchObject({ isActive: true, playing: false, position, speed: 1.5 });
+      expect(controller.value).toMatchObject({ isActive: true, playing: false, clock: { position }, speed: 1.5 });
       expect(controller.value.currentItem?.id).toBe(controller.value.tracks[index].id);
     });
 
@@ -136,9 +137,9 @@ describe('the player controller', () => {
     const { controller, audio } = await started();
     const handler = audio.handlers[0];
     handler.currentItem.next(handler.queueValue[1]);
-    audio.positions.next(4200);
+    audio.clocks.next(standingClock(4200));
     handler.snapshot.next({ ...initialSnapshot(), processingState: 'ready', playing: true });
-    expect(controller.value).toMatchObject({ currentIndex: 1, position: 4200, playing: true, isActive: true });
+    expect(controller.value).toMatchObject({ currentIndex: 1, clock: { position: 4200 }, playing: true, isActive: true });
     expect(controller.value.currentItem?.id).toBe('asset:///music/two.mp3');
   });
 
@@ -356,7 +357,7 @@ class FakeHandler implements PlayerHandler {
 class FakeAudio implements PlayerAudioService {
   readonly handlers: FakeHandler[] = [];
   readonly started: Array<{ initialIndex: number | undefined; ids: string[]; initialPosition?: number }> = [];
-  readonly positions = new BehaviorSubject(0);
+  readonly clocks = new BehaviorSubject(standingClock(0));
   readonly pictureReads: string[] = [];
   holdStart = false;
   failStart = false;
@@ -378,7 +379,7 @@ class FakeAudio implements PlayerAudioService {
     return handler;
   }
 
-  position = () => this.positions;
+  positions = () => this.clocks;
   watch = () => () => {};
   current = () => this.slot;
   replace = (handler: PlayerHandler) => {

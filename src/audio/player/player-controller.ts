@@ -9,6 +9,8 @@ import type { ErrorRecord, PlaybackSnapshot, RepeatMode, ShuffleMode } from '../
 import type { CommandTarget, PlaybackCommands } from './playback-commands';
 import { ActivePlayerStatus, initialPlayerState, TracksStatus, type PlayerState } from './player-state';
 import type { ResumePoint } from './resume-point';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import { standingClock, type PositionClock } from '../handler/playback-position';
 
 /** What the controller uses of a running audio handler. */
 export interface PlayerHandler extends CommandTarget, CoverHandler {
@@ -23,8 +25,8 @@ export interface PlayerHandler extends CommandTarget, CoverHandler {
 /** The background audio service as the controller reaches it. */
 export interface PlayerAudioService {
   startAudioService(initialIndex: number | undefined, queue: readonly MediaEntry[], initialPosition?: number): Promise<PlayerHandler>;
-  /** The playback position as it advances, in ms. */
-  position(): Observable<number>;
+  /** Where playback stands, sent on every change of it (never on a tick). */
+  positions(): Observable<PositionClock>;
   /** The handler registered with the service now, if any. */
   current(): PlayerHandler | undefined;
   /** Registers a handler; gives back the one it replaced. */
@@ -44,6 +46,8 @@ export interface PlayerServices {
   readonly covers: CoverWatch;
   /** Where the last run stopped, handed out once; absent where nothing is kept. */
   readonly resume?: { take(): Promise<ResumePoint | undefined> };
+  /** The page's visibility; without it the page counts as always on screen. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /** How a cover state shows on the page. */
@@ -75,6 +79,7 @@ export class PlayerController {
   private readonly covers: CoverWatch;
   private readonly resumePoint: PlayerServices['resume'];
   private closed = false;
+  private readonly visibilityWatch: Subscription | undefined;
 
   constructor(
     readonly screenId: string,
@@ -88,6 +93,11 @@ export class PlayerController {
     this.resumePoint = services.resume;
     const reattached = routeState.value.activePlayerId === screenId && this.reattach();
     this.routeWatch = routeState.subscribe((route) => this.publish({ isActive: route.activePlayerId === screenId }));
+    const lifecycle = services.lifecycle;
+    if (lifecycle) {
+      this.publish({ pageVisible: lifecycle.current() === 'resumed' });
+      this.visibilityWatch = lifecycle.changes.subscribe((state) => this.publish({ pageVisible: state === 'resumed' }));
+    }
     const loaded = this.loadTracks(catalogue);
     if (!reattached) void this.restore(loaded);
   }
@@ -198,13 +208,14 @@ export class PlayerController {
     this.closed = true;
     this.following.unsubscribe();
     this.routeWatch();
+    this.visibilityWatch?.unsubscribe();
     this.store.close();
   }
 
   private async startPlayback(screenId: string, tracks: readonly MediaEntry[], index = 0): Promise<void> {
     this.following.unsubscribe();
     const copy = tracks[index]?.copyWith({ duration: 0, playable: true, artUri: undefined });
-    this.publish({ currentItem: copy, position: 0, queue: tracks, speed: 1.0 });
+    this.publish({ currentItem: copy, clock: standingClock(0), queue: tracks, speed: 1.0 });
     await this.startHandler(screenId, tracks, index === 0 ? undefined : { index, position: 0 });
   }
 
@@ -222,7 +233,7 @@ export class PlayerController {
     const found = tracks.findIndex((track) => track.id === point.trackId);
     const from: StartPoint = { index: Math.max(0, found), position: found >= 0 ? point.position : 0 };
     const item = tracks[from.index]!.copyWith({ duration: 0, playable: true, artUri: undefined });
-    this.publish({ currentItem: item, position: from.position, queue: tracks, speed: point.speed });
+    this.publish({ currentItem: item, clock: standingClock(from.position), queue: tracks, speed: point.speed });
     await this.startHandler(this.screenId, tracks, from, point);
   }
 
@@ -281,11 +292,11 @@ export class PlayerController {
     if (this.closed) return;
     this.following = new Subscription();
     this.following.add(
-      combineLatest([handler.currentItem, this.audio.position(), handler.queue, handler.playbackSnapshot]).subscribe(
-        ([currentItem, position, queue, snapshot]) => {
+      combineLatest([handler.currentItem, this.audio.positions(), handler.queue, handler.playbackSnapshot]).subscribe(
+        ([currentItem, clock, queue, snapshot]) => {
           const currentIndex = currentItem ? queue.findIndex((entry) => entry.id === currentItem.id) : 0;
           if (!snapshot?.processingState || !currentItem) return;
-          this.publish({ currentItem, position: position ?? 0, currentIndex, queue, playbackSnapshot: snapshot, speed: snapshot.speed });
+          this.publish({ currentItem, clock, currentIndex, queue, playbackSnapshot: snapshot, speed: snapshot.speed });
         },
       ),
     );

@@ -12,11 +12,12 @@ import { entrySource } from '../catalogue/entry-source';
 import type { MediaEntry } from '../catalogue/media-entry';
 import { primeFirstItem, startPrimedItem } from '../engine/playlist-engine';
 import { AudioServiceHost } from '../handler/audio-service-host';
+import { beatsWhileMoving, clockOf, clocksOf, positionAt, positionsAtChanges } from '../handler/playback-position';
 import { playbackActivity } from './playback-activity';
 import { PlaybackCommands } from './playback-commands';
 import type { PlayerServices } from './player-controller';
 import { NowPlaying } from './now-playing';
-import { ResumeKeeper } from './resume-point';
+import { ResumeKeeper, resumeWriteIntervalMs } from './resume-point';
 import { SleepTimer, trackEnds } from './sleep-timer';
 
 /** What every player screen of the process shares: the audio service, its commands, covers, the sleep timer. */
@@ -59,8 +60,9 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
         playbackSnapshot: handler.playbackSnapshot,
         currentItem: handler.currentItem,
         queue: handler.queue,
-        positions: host.position,
-        position: () => handler.engine.position,
+        // Written on every change and every few seconds while the position moves, read from the clock.
+        positions: beatsWhileMoving(clocksOf(handler.playbackSnapshot), resumeWriteIntervalMs),
+        position: () => positionAt(clockOf(handler.playbackSnapshot.value), Date.now(), handler.duration.value),
       },
     );
   });
@@ -68,7 +70,7 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
     audio: {
       startAudioService: (initialIndex, queue, initialPosition) =>
         startAudioService({ platform, applicationId }, initialIndex, queue, initialPosition),
-      position: () => host.position,
+      positions: () => host.positions,
       current: () => slot.current(),
       replace: (handler) => slot.replace(handler as AudioHandler),
       watch: (listener) => {
@@ -94,6 +96,7 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
       ),
     ),
     resume,
+    lifecycle: platform.lifecycle,
     sleepTimer: new SleepTimer(
       (rewind) => {
         void commands.pause();
@@ -106,7 +109,7 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
           handler
             ? trackEnds(
                 { currentItem: handler.currentItem, playbackSnapshot: handler.playbackSnapshot, duration: () => handler.duration.value },
-                host.position,
+                positionsAtChanges(clocksOf(handler.playbackSnapshot)),
               )
             : EMPTY,
         ),

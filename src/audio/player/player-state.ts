@@ -1,5 +1,6 @@
 import type { MediaEntry } from '../catalogue/media-entry';
 import type { ErrorRecord, PlaybackSnapshot } from '../handler/playback-snapshot';
+import { standingClock, type PositionClock } from '../handler/playback-position';
 
 /** Where loading the track list stands. */
 export enum TracksStatus {
@@ -26,7 +27,8 @@ export interface PlayerState {
   readonly queue: readonly MediaEntry[];
   readonly currentIndex: number;
   readonly currentItem?: MediaEntry;
-  readonly position: number;
+  /** Where playback stands; what is shown is derived from it at the moment it is drawn. */
+  readonly clock: PositionClock;
   readonly activeStatus: ActivePlayerStatus;
   readonly playbackSnapshot?: PlaybackSnapshot;
   readonly isActive: boolean;
@@ -35,6 +37,8 @@ export interface PlayerState {
   readonly error: ErrorRecord;
   readonly cover?: Uint8Array;
   readonly speed: number;
+  /** Whether the page is on screen; nothing is redrawn on a timer while it is not. */
+  readonly pageVisible: boolean;
 }
 
 export const emptyErrorRecord: ErrorRecord = Object.freeze({});
@@ -46,7 +50,7 @@ export const initialPlayerState: PlayerState = Object.freeze({
   queue: [],
   currentIndex: 0,
   currentItem: undefined,
-  position: 0,
+  clock: standingClock(0, 0),
   activeStatus: ActivePlayerStatus.initial,
   playbackSnapshot: undefined,
   isActive: false,
@@ -55,6 +59,7 @@ export const initialPlayerState: PlayerState = Object.freeze({
   error: emptyErrorRecord,
   cover: undefined,
   speed: 1.0,
+  pageVisible: true,
 });
 
 /**

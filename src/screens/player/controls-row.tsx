@@ -10,6 +10,7 @@ import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { usePlayerController, usePlayerState } from './player-context';
 import { restartThresholdMs } from '../../audio/handler/audio-handler';
 import { narrow } from './player-layout';
+import { usePositionPast } from './use-position-now';
 
 // Every control is a 48 x 48 target whatever the size of its glyph.
 const target = { minWidth: 48, minHeight: 48 } as const;
@@ -114,11 +115,12 @@ function ModeToggle(props: {
 
 function SkipButton({ direction }: { direction: 'previous' | 'next' }): ReactElement {
   const controller = usePlayerController();
+  const restarts = usePositionPast(direction === 'previous' ? restartThresholdMs : Infinity);
   const enabled = usePlayerState((s) => {
     // A snapshot is there once a handler plays this list.
     if (!s.isActive || !s.playbackSnapshot || !s.currentItem || s.queue.length === 0) return false;
     // Past the first seconds Previous restarts the track, the first one too.
-    if (direction === 'previous' && s.position > restartThresholdMs) return true;
+    if (restarts) return true;
     const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
     return !s.currentItem.sameAs(edge);
   });

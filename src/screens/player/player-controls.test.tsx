@@ -4,6 +4,7 @@ import { renderInUi } from '../../../tests/support/render-ui';
 import { Store } from '../../lib/store';
 import { MediaEntry } from '../../audio/catalogue/media-entry';
 import { initialSnapshot, type PlaybackSnapshot } from '../../audio/handler/playback-snapshot';
+import { standingClock } from '../../audio/handler/playback-position';
 import type { PlayerController } from '../../audio/player/player-controller';
 import { initialPlayerState, TracksStatus, type PlayerState } from '../../audio/player/player-state';
 import { SleepTimer } from '../../audio/player/sleep-timer';
@@ -65,13 +66,46 @@ describe('the player controls', () => {
     ['the first track at 3 s', 3_000, false],
     ['the first track past 3 s, where it restarts', 3_001, true],
   ])('Previous on %s: enabled %s', (_case, position, enabled) => {
-    const { store } = renderWith(playing({ position: 0 }), controls);
-    act(() => store.update({ position }));
+    const { store } = renderWith(playing({ clock: standingClock(0) }), controls);
+    act(() => store.update({ clock: standingClock(position) }));
     expect(screen.getByRole('button', { name: 'Previous' }).hasAttribute('disabled')).toBe(!enabled);
   });
 
+  it('Previous and the time labels follow the moving clock on their own, and stop while the page is hidden', () => {
+    vi.useFakeTimers({ now: 100_000 });
+    try {
+      const { store } = renderWith(
+        playing({ clock: { position: 1_000, rate: 1, updateTime: 100_000 } }),
+        <>
+          {controls}
+          <SeekBar />
+        </>,
+      );
+      const previous = () => screen.getByRole('button', { name: 'Previous' });
+      const elapsed = () => screen.getByTestId('elapsed-time').textContent;
+      expect([previous().hasAttribute('disabled'), elapsed()]).toEqual([true, '00:01']);
+      act(() => vi.advanceTimersByTime(2_100));
+      expect([previous().hasAttribute('disabled'), elapsed()]).toEqual([false, '00:03']);
+      expect(screen.getByTestId('remaining-time').textContent).toBe('03:06');
+      act(() => store.update({ pageVisible: false }));
+      expect(vi.getTimerCount()).toBe(0);
+      act(() => vi.advanceTimersByTime(10_000));
+      expect(elapsed()).toBe('00:03');
+      act(() => store.update({ pageVisible: true }));
+      expect(elapsed()).toBe('00:13');
+      // At half speed the shown second changes every two seconds.
+      act(() => store.update({ clock: { position: 13_000, rate: 0.5, updateTime: Date.now() } }));
+      act(() => vi.advanceTimersByTime(1_500));
+      expect(elapsed()).toBe('00:13');
+      act(() => vi.advanceTimersByTime(600));
+      expect(elapsed()).toBe('00:14');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the seek bar reads its value as times', () => {
-    renderWith(playing({ position: 66_400 }), <SeekBar />);
+    renderWith(playing({ clock: standingClock(66_400) }), <SeekBar />);
     expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')).toBe('01:06 of 03:10');
   });
 

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Store } from '../../lib/store';
 import { MediaEntry } from '../../audio/catalogue/media-entry';
 import { initialSnapshot } from '../../audio/handler/playback-snapshot';
+import { standingClock } from '../../audio/handler/playback-position';
 import type { PlayerController } from '../../audio/player/player-controller';
 import { initialPlayerState, TracksStatus, type PlayerState } from '../../audio/player/player-state';
 import { SleepTimer } from '../../audio/player/sleep-timer';
@@ -49,8 +50,8 @@ describe('redraws of the player page', () => {
       </PlayerControllerContext.Provider>,
     );
     const before = { ...renders };
-    act(() => store.update({ position: 1000 }));
-    act(() => store.update({ position: 2000 }));
+    act(() => store.update({ clock: standingClock(1000) }));
+    act(() => store.update({ clock: standingClock(2000) }));
     const redrawn = Object.keys(renders).filter((id) => renders[id] !== before[id]);
     expect(redrawn).toEqual(['seek']);
     expect(renders.seek - before.seek).toBe(2);

@@ -1,20 +1,21 @@
 import { useEffect, useReducer, useRef, type KeyboardEvent, type ReactElement } from 'react';
 import { Box, Slider, Typography } from '@mui/material';
-import { usePlayerController, usePlayerState } from './player-context';
+import { untilNextStep, type PositionClock } from '../../audio/handler/playback-position';
+import { usePlayerController } from './player-context';
 import { timeText } from './time-text';
+import { usePositionNow } from './use-position-now';
 
 const keySteps: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowUp: 1, PageUp: 1, ArrowLeft: -1, ArrowDown: -1, PageDown: -1 };
 
-/** The seek bar with the elapsed and the remaining time; redraws on position, duration and item. */
+// The labels change when either shown second does (the elapsed one or the remaining one); the bar
+// moves with them, so the page redraws at most twice a second of playing.
+const labelStep = (clock: PositionClock, now: number, duration: number) =>
+  Math.min(untilNextStep(clock, now, 1000), untilNextStep(clock, now, 1000, duration % 1000));
+
+/** The seek bar with the elapsed and the remaining time, both derived from the playback clock at each redraw. */
 export function SeekBar(): ReactElement {
   const controller = usePlayerController();
-  const { position, duration } = usePlayerState((s) => ({
-    position: s.isActive ? s.position : 0,
-    duration: s.isActive ? s.duration : 0,
-    currentItem: s.currentItem,
-  }));
-  // An item with no known length (after Stop) shows 00:00 on both sides, never a negative rest.
-  const elapsed = duration > 0 ? Math.min(position, duration) : 0;
+  const { position, duration } = usePositionNow(labelStep);
   const drag = useRef<{ dragging: boolean; value?: number }>({ dragging: false });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const value = Math.min(drag.current.value ?? position, duration);
@@ -54,23 +55,35 @@ export function SeekBar(): ReactElement {
           redraw();
         }}
         onChangeCommitted={(_e, next) => seekTo(Math.round(next as number))}
-        // The bar stays 4 high; the strip that takes touches and the thumb's target are 48.
+        // The bar stays 4 high; the strip that takes touches and the thumb's target are 48. The thumb
+        // and the track jump to each new position: an animation per update would never rest.
         sx={{
           color: 'secondary.main',
           height: 4,
           py: '22px',
           '@media (pointer: coarse)': { py: '22px' },
+          '& .MuiSlider-thumb': { transition: 'box-shadow 150ms' },
+          '& .MuiSlider-track': { transition: 'none' },
           '& .MuiSlider-thumb::after': { width: 48, height: 48 },
         }}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '-14px' }}>
-        <Typography variant="caption" data-testid="elapsed-time">
-          {timeText(elapsed)}
-        </Typography>
-        <Typography variant="caption" data-testid="remaining-time">
-          {timeText(duration - elapsed)}
-        </Typography>
-      </Box>
+      <TimeLabels position={position} duration={duration} />
+    </Box>
+  );
+}
+
+/** Elapsed and remaining time, as whole seconds. */
+function TimeLabels({ position, duration }: { position: number; duration: number }): ReactElement {
+  // An item with no known length (after Stop) shows 00:00 on both sides, never a negative rest.
+  const elapsed = duration > 0 ? Math.min(position, duration) : 0;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '-14px' }}>
+      <Typography variant="caption" data-testid="elapsed-time">
+        {timeText(elapsed)}
+      </Typography>
+      <Typography variant="caption" data-testid="remaining-time">
+        {timeText(duration - elapsed)}
+      </Typography>
     </Box>
   );
 }
