@@ -10,8 +10,14 @@ const tracks = JSON.parse(readFileSync('src/core/config/track-list.json', 'utf8'
 const helpers = `
   const nameOf = (e) => e.getAttribute('aria-label') ?? e.textContent.trim();
   const visible = (e) => e.getClientRects().length > 0 && !e.closest('[inert], [aria-hidden=true]');
+  // A message bar may lie over a control for a while: a person waits until the control is on top.
+  const onTop = (e) => {
+    const r = e.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return !!hit && e.contains(hit);
+  };
   const control = (name, roles = 'button, [role=button], [role=menuitem], [role=menuitemradio], a') =>
-    [...document.querySelectorAll(roles)].find((e) => nameOf(e) === name && visible(e));
+    [...document.querySelectorAll(roles)].find((e) => nameOf(e) === name && visible(e) && onTop(e));
   const seconds = (text) => { const [m, s] = text.split(':').map(Number); return m * 60 + s; };
   const labels = () => ({
     elapsed: document.querySelector('[data-route]:not([inert]) [data-testid=elapsed-time]')?.textContent ?? '',
@@ -120,7 +126,9 @@ for (const engine of ['firefox', 'webkit'] as const satisfies readonly EngineNam
         const beforeReload = await expectMoving(session, afterSeek);
         await click(session, 'Pause');
         const pausedAt = secondsOf((await shown(session)).elapsed);
-        expect(pausedAt).toBeGreaterThanOrEqual(beforeReload);
+        // The label runs on the page's own clock; at Pause it takes the element's time, which WebKit
+        // reports up to a few hundred ms behind, so the shown second may step back by one.
+        expect(pausedAt).toBeGreaterThanOrEqual(beforeReload - 1);
         expect((await shown(session)).errors).toEqual([]);
 
         await session.reload();
