@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/browser';
 import { startHttpServer, type LoopbackServer } from '../support/loopback';
 import { coverTag, trackWith, tracks } from '../support/mp3-fixtures';
+import { watchPlayedElements } from '../support/watch-audio';
 
 let slow: LoopbackServer | undefined;
 test.afterEach(async () => {
@@ -18,18 +19,6 @@ const timelineElement = (page: Page) =>
     for (let i = 0; i < audio.buffered.length; i++) buffered += audio.buffered.end(i) - audio.buffered.start(i);
     return { paused: audio.paused, time: audio.currentTime, buffered };
   });
-
-async function watchElements(page: Page) {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audio: HTMLMediaElement[] }).__audio = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
 
 test('a track plays while its body is still arriving, and its cover tag is not waited for', async ({ page, appUrl }) => {
   // A 100 kB picture in the tag, then the audio, sent 8 kB every 100 ms: about ten seconds for the file.
@@ -57,7 +46,7 @@ test('a track plays while its body is still arriving, and its cover tag is not w
     sending -= 1;
   });
   await page.route(`**/${tracks[0].path}`, (route) => route.continue({ url: `${slow!.origin}/slow.mp3` }));
-  await watchElements(page);
+  await watchPlayedElements(page);
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Audio player' }).click();
   await page.getByRole('button', { name: 'Play', exact: true }).click();
@@ -73,7 +62,7 @@ test('a track plays while its body is still arriving, and its cover tag is not w
 
 test('after many Nexts the timeline holds about two tracks', async ({ page, appUrl }) => {
   test.setTimeout(90_000);
-  await watchElements(page);
+  await watchPlayedElements(page);
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Audio player' }).click();
   await page.getByRole('button', { name: 'Play', exact: true }).click();

@@ -5,6 +5,11 @@ import { watchAudibleSources, type Audible } from './audible-source';
 
 export async function watchAudio(page: Page): Promise<void> {
   await watchAudibleSources(page);
+  await watchPlayedElements(page);
+}
+
+/** Keeps every media element the page plays in `window.__audio`, without following what they play. */
+export async function watchPlayedElements(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: HTMLMediaElement[] = [];
     (window as unknown as { __audio: HTMLMediaElement[] }).__audio = seen;
