@@ -1,4 +1,4 @@
-// npm test: install what is missing, then type-check, lint, unit tests, build and browser tests.
+// npm test: install what is missing, then type-check, lint (layers and import circles too), unit tests, build and browser tests.
 // Extra arguments go to both runners' filters, e.g. `npm test -- player`.
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +23,6 @@ const steps = [
   ['type-check', 'npx tsc --noEmit -p tsconfig.json'],
   ['format', 'npx prettier --check .'],
   ['lint', 'npx eslint .'],
-  ['import circles', 'node scripts/check-import-cycles.mjs'],
   ['unit tests', `npx vitest run ${filter}`],
   ['browser build', 'npx vite build --mode e2e --outDir dist-e2e'],
   ['browser tests', `npx playwright test ${filter}`],

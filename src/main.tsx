@@ -45,8 +45,8 @@ async function main(): Promise<void> {
   });
   void startApp({ platform, pages: screenPages, crashReporter: new SentryCrashReporter() });
   if (import.meta.env.PROD) {
-    registerServiceWorker(undefined, {
-      playing: playbackActivity(platform).playing,
+    registerServiceWorker(platform.updates, {
+      activity: playbackActivity(platform),
       tracks: () => import('./core/config/track-list.json').then((list) => list.default.map((track) => track.path)),
     });
   }

@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { Store, type ReadonlyStore } from '../lib/store';
 import type { MobileAds } from '../platform/ads/mobile-ads';
 import type { Platform } from '../platform/platform';
 
@@ -8,7 +8,8 @@ export type AdSdkPlatform = Pick<Platform, 'mobileAds' | 'console'>;
 /** The platform's ad SDK as the ad code uses it: started once, ready once it has initialised. */
 export class AdSdk {
   private requested = false;
-  private readonly ready = new BehaviorSubject(false);
+  private nativeControllersMade = 0;
+  private readonly readiness = new Store({ ready: false });
 
   constructor(private readonly platform: AdSdkPlatform) {}
 
@@ -23,7 +24,7 @@ export class AdSdk {
         console.log('Admob adapters:');
         console.log(`${name}::${adapter.description}`);
       }
-      this.ready.next(true);
+      this.readiness.update({ ready: true });
       console.log('Admob isFinished: true');
     });
   }
@@ -35,16 +36,22 @@ export class AdSdk {
 
   /** True once the SDK has reported that initialisation finished; no ad is loaded before. */
   get isReady(): boolean {
-    return this.ready.value;
+    return this.readiness.value.ready;
   }
 
-  /** Latest-value observable of `isReady`. */
-  readyChanges(): Observable<boolean> {
-    return this.ready.pipe(distinctUntilChanged());
+  /** `isReady` as a store, for those that follow it. */
+  get state(): ReadonlyStore<{ readonly ready: boolean }> {
+    return this.readiness;
+  }
+
+  /** A new id for a native ad's controller: unique within the process, which is all the service asks. */
+  nextNativeControllerId(): string {
+    this.nativeControllersMade += 1;
+    return `native-ad-${this.nativeControllersMade}-${Math.floor(Math.random() * 0x100000000).toString(36)}`;
   }
 
   /** The SDK, once it is ready; undefined before. */
   readySdk(): MobileAds | undefined {
-    return this.ready.value ? this.platform.mobileAds : undefined;
+    return this.isReady ? this.platform.mobileAds : undefined;
   }
 }

@@ -13,16 +13,8 @@ export type NativeAdViewBuilder = (onFailed: () => void, onLoaded: () => void) =
 export function nativeAdViewBuilder(unit: NativeAdUnit, sdk: AdSdk, theme?: AppTheme): NativeAdViewBuilder {
   return (onFailed, onLoaded) =>
     sdk.isReady ? (
-      <NativeAdView unitId={unit.unitId} personalised={unit.personalised} theme={theme} onFailed={onFailed} onLoaded={onLoaded} />
+      <NativeAdView sdk={sdk} unitId={unit.unitId} personalised={unit.personalised} theme={theme} onFailed={onFailed} onLoaded={onLoaded} />
     ) : null;
-}
-
-let controllersMade = 0;
-
-// Unique within the process, which is all the service asks.
-function nextControllerId(): string {
-  controllersMade += 1;
-  return `native-ad-${controllersMade}-${Math.floor(Math.random() * 0x100000000).toString(36)}`;
 }
 
 /**
@@ -30,12 +22,14 @@ function nextControllerId(): string {
  * personalisation, forwards its load states, and disposes the controller when the view goes.
  */
 export function NativeAdView({
+  sdk,
   unitId,
   personalised,
   theme,
   onFailed,
   onLoaded,
 }: {
+  sdk: Pick<AdSdk, 'nextNativeControllerId'>;
   unitId: string;
   /** Read once, when the view starts. */
   personalised: boolean;
@@ -45,7 +39,7 @@ export function NativeAdView({
 }): ReactElement {
   const { platform, config } = useUiContext();
   const service = platform.nativeAds;
-  const [controllerId] = useState(nextControllerId);
+  const [controllerId] = useState(() => sdk.nextNativeControllerId());
   const [started, setStarted] = useState(false);
   const actions = useRef({ onFailed, onLoaded });
   useLayoutEffect(() => {

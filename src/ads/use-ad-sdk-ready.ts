@@ -1,16 +1,7 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSelector } from '../lib/use-store';
 import { useAdServices } from './ad-services';
 
 /** Whether the ad SDK is ready; the component redraws when it becomes ready. */
 export function useAdSdkReady(): boolean {
-  const { sdk } = useAdServices();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = sdk.readyChanges().subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    [sdk],
-  );
-  const ready = useCallback(() => sdk.isReady, [sdk]);
-  return useSyncExternalStore(subscribe, ready, ready);
+  return useSelector(useAdServices().sdk.state, (state) => state.ready);
 }

@@ -59,7 +59,7 @@ export async function startApp(parts: StartupParts): Promise<StartedApp> {
       wrap: (screens) => <AdServicesProvider.Provider value={services.ads}>{screens}</AdServicesProvider.Provider>,
     });
     root.attach();
-    offerUpdates(platform.updates, root.context.messageBars, playbackActivity(platform).playing);
+    offerUpdates(platform.updates, root.context.messageBars, playbackActivity(platform));
     tellOfflineState(platform.updates, root.context.messageBars, platform.preferences);
     attached(root);
     if (config.analyticsUserId !== undefined) {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { same, sameFields, Store } from './store';
+import { describe, expect, it, vi } from 'vitest';
+import { ListenerSet, same, sameFields, Store, when } from './store';
 
 // An entry with an identity of its own, as media entries have.
 const entry = (id: string, title = id) => ({ id, title, sameAs: (other: unknown) => (other as { id?: string })?.id === id });
@@ -57,5 +57,64 @@ describe('the store', () => {
     store.update({ count: 5 });
     expect(seen).toEqual([]);
     expect(store.value.count).toBe(0);
+  });
+
+  it('gives each listener the new record and the one it replaced', () => {
+    const store = new Store({ count: 0, title: 'a' });
+    const seen: Array<[number, number]> = [];
+    store.subscribe((state, previous) => seen.push([previous.count, state.count]));
+    store.update({ count: 1 });
+    store.update({ title: 'b' });
+    store.update({ count: 3 });
+    expect(seen).toEqual([
+      [0, 1],
+      [1, 1],
+      [1, 3],
+    ]);
+  });
+
+  it('keeps telling the others when a listener throws, and reports the throw on its own', () => {
+    vi.useFakeTimers();
+    try {
+      const store = new Store({ count: 0 });
+      const seen: number[] = [];
+      store.subscribe(() => {
+        throw new Error('listener fault');
+      });
+      store.subscribe((state) => seen.push(state.count));
+      expect(() => store.update({ count: 1 })).not.toThrow();
+      expect(seen).toEqual([1]);
+      expect(() => vi.runAllTimers()).toThrow('listener fault');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('settles `when` at once on a record that already holds, else on the first later one', async () => {
+    const store = new Store({ count: 0 });
+    await expect(when(store, (s) => s.count === 0)).resolves.toEqual({ count: 0 });
+    const later = when(store, (s) => s.count > 1);
+    store.update({ count: 1 });
+    store.update({ count: 2 });
+    store.update({ count: 3 });
+    await expect(later).resolves.toEqual({ count: 2 });
+  });
+});
+
+describe('a set of listeners', () => {
+  it('treats each subscription on its own, and tells one added meanwhile only of the next news', () => {
+    const listeners = new ListenerSet<[number]>();
+    const seen: string[] = [];
+    const twice = (n: number) => seen.push(`twice ${n}`);
+    const stopFirst = listeners.subscribe(twice);
+    listeners.subscribe(twice);
+    listeners.subscribe((n) => {
+      seen.push(`adds ${n}`);
+      if (n === 1) listeners.subscribe((m) => seen.push(`late ${m}`));
+    });
+    listeners.emit(1);
+    stopFirst();
+    listeners.emit(2);
+    expect(seen).toEqual(['twice 1', 'twice 1', 'adds 1', 'twice 2', 'adds 2', 'late 2']);
   });
 });

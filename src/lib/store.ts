@@ -1,5 +1,3 @@
-import { BehaviorSubject } from 'rxjs';
-
 /** Field-by-field equality of two records; lists compare element by element with `same`. */
 export type Equality<T> = (a: T, b: T) => boolean;
 
@@ -29,48 +27,112 @@ export function sameFields<T extends object>(a: T, b: T): boolean {
   return true;
 }
 
+/** Told of a new record, and of the one it replaced. */
+export type Listener<T> = (state: T, previous: T) => void;
+
 /**
- * A state holder with one mutation point: `set` publishes only when the new record differs
- * (by `equals`), and `subscribe` hands back its own unsubscribe.
+ * Anything that holds a current value and tells of each later one (not of the current one);
+ * `subscribe` hands back its own unsubscribe.
  */
-export class Store<T extends object> {
-  private readonly subject: BehaviorSubject<T>;
+export interface Subscribable<T> {
+  readonly value: T;
+  subscribe(listener: (state: T) => void): () => void;
+}
+
+/** A store seen by those who only read it. */
+export type ReadonlyStore<T extends object> = Pick<Store<T>, 'value' | 'subscribe'>;
+
+/** News that is no state to read: `subscribe` tells of each later piece and hands back its own unsubscribe. */
+export type Events<A extends unknown[]> = Pick<ListenerSet<A>, 'subscribe'>;
+
+/**
+ * Listeners of one kind of news, in a plain set. Each `subscribe` is one of its own (the same
+ * function subscribed twice hears twice). A listener added while news goes out hears the next news;
+ * one that throws is reported on its own, and the others still hear.
+ */
+export class ListenerSet<A extends unknown[]> {
+  private readonly listeners = new Set<(...args: A) => void>();
+
+  subscribe(listener: (...args: A) => void): () => void {
+    const own = (...args: A) => listener(...args);
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  emit(...args: A): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(...args);
+      } catch (error) {
+        // As an uncaught error of its own, so the sender and the other listeners go on.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  }
+
+  get size(): number {
+    return this.listeners.size;
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+/**
+ * A state holder with one mutation point: `update` publishes only when the new record differs
+ * (by `equals`). `subscribe` tells of each later record with the one before it, never of the
+ * current one, and hands back its own unsubscribe.
+ */
+export class Store<T extends object> implements Subscribable<T> {
+  private current: T;
+  private readonly listeners = new ListenerSet<[T, T]>();
   private closed = false;
 
   constructor(
     initial: T,
     private readonly equals: Equality<T> = sameFields,
   ) {
-    this.subject = new BehaviorSubject(Object.freeze({ ...initial }) as T);
+    this.current = Object.freeze({ ...initial }) as T;
   }
 
   get value(): T {
-    return this.subject.value;
+    return this.current;
   }
 
   /** Replaces some fields; publishes when the result differs or `force` is set. */
   update(patch: Partial<T>, force = false): void {
     if (this.closed) return;
-    const next = Object.freeze({ ...this.subject.value, ...patch }) as T;
-    if (!force && this.equals(this.subject.value, next)) return;
-    this.subject.next(next);
+    const previous = this.current;
+    const next = Object.freeze({ ...previous, ...patch }) as T;
+    if (!force && this.equals(previous, next)) return;
+    this.current = next;
+    this.listeners.emit(next, previous);
   }
 
-  /** Calls `listener` on every published record (not with the current one). */
-  subscribe(listener: (value: T) => void): () => void {
-    let first = true;
-    const subscription = this.subject.subscribe((value) => {
-      if (first) {
-        first = false;
-        return;
-      }
-      listener(value);
-    });
-    return () => subscription.unsubscribe();
+  subscribe(listener: Listener<T>): () => void {
+    return this.listeners.subscribe(listener);
   }
 
-  /** Stops publishing for good. */
+  /** Stops publishing for good, and lets the listeners go. */
   close(): void {
     this.closed = true;
+    this.listeners.clear();
   }
+}
+
+/** Settles with the first record of `source` for which `test` holds: the current one, or a later one. */
+export function when<T>(source: Subscribable<T>, test: (state: T) => boolean): Promise<T> {
+  if (test(source.value)) return Promise.resolve(source.value);
+  return new Promise((resolve) => {
+    const stop = source.subscribe((state) => {
+      if (!test(state)) return;
+      stop();
+      resolve(state);
+    });
+  });
 }

@@ -22,6 +22,24 @@ function setup<R>(selector: (state: State) => R) {
 }
 
 describe('a component reading a selection of the store', () => {
+  it('draws the value it is handed while taking over markup drawn ahead of time', async () => {
+    const { renderToString } = await import('react-dom/server');
+    const store = new Store<State>({ position: 0, title: 'now', queue: [] });
+    function View() {
+      return (
+        <>
+          {useSelector(
+            store,
+            (s) => s.title,
+            () => 'shipped',
+          )}
+        </>
+      );
+    }
+    expect(renderToString(<View />)).toBe('shipped');
+    expect(render(<View />).container.textContent).toBe('now');
+  });
+
   it.each<[string, (state: State) => unknown, Partial<State>, boolean]>([
     ['one field, another field changes', (s) => s.title, { position: 1000 }, false],
     ['one field, that field changes', (s) => s.title, { title: 'b' }, true],

@@ -1,17 +1,15 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { same, sameFields } from './store';
+import { same, sameFields, type Subscribable } from './store';
 
-/** Anything that holds a current value and tells of replacements. */
-export interface Subscribable<T> {
-  readonly value: T;
-  subscribe(listener: (value: T) => void): () => void;
-}
+export type { Subscribable } from './store';
 
 /**
  * Reads one derived value of a state holder; the component redraws only when that value changes
- * (compared with `same`, so lists and entries with an identity compare by content).
+ * (compared with `same`, so lists and entries with an identity compare by content). While React
+ * takes over markup drawn ahead of time, `shipped` gives the value that markup was drawn with,
+ * when it may differ from what the holder says by then.
  */
-export function useSelector<T, R>(source: Subscribable<T>, selector: (value: T) => R): R {
+export function useSelector<T, R>(source: Subscribable<T>, selector: (value: T) => R, shipped?: () => R): R {
   const cache = useRef<{ value: R } | undefined>(undefined);
   const getSnapshot = useCallback(() => {
     const next = selector(source.value);
@@ -19,27 +17,8 @@ export function useSelector<T, R>(source: Subscribable<T>, selector: (value: T) 
     cache.current = { value: next };
     return next;
   }, [source, selector]);
-  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-}
-
-/** A latest-value stream (an RxJS `BehaviorSubject` seen from outside). */
-export interface LatestStream<T> {
-  readonly value: T;
-  subscribe(next: (value: T) => void): { unsubscribe(): void };
-}
-
-/** Reads the current value of a latest-value stream; the component redraws when it changes. */
-export function useLatest<T>(source: LatestStream<T>): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = source.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    [source],
-  );
-  const read = () => source.value;
-  return useSyncExternalStore(subscribe, read, read);
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(() => onChange()), [source]);
+  return useSyncExternalStore(subscribe, getSnapshot, shipped ?? getSnapshot);
 }
 
 function isPlainObject(value: unknown): value is object {

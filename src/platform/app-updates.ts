@@ -1,16 +1,21 @@
-import { BehaviorSubject, filter, type Observable } from 'rxjs';
+import { Store, type ReadonlyStore } from '../lib/store';
 
 /** News of the offline copy: it is complete, or this browser cannot keep one. */
 export type OfflineNotice = 'ready' | 'unavailable';
 
+/** How the app's versions stand. */
+export interface UpdateState {
+  /** True while a new version waits. */
+  readonly waiting: boolean;
+  /** The last news of the offline copy; none before there is any. */
+  readonly offline: OfflineNotice | undefined;
+}
+
 /** New versions of the app and the offline copy of the running one. */
 export interface AppUpdates {
-  /** True while a new version waits. */
-  readonly waiting: Observable<boolean>;
+  readonly state: ReadonlyStore<UpdateState>;
   /** Lets the waiting version take over, then reloads the page with it. */
   apply(): void;
-  /** Each notice at most once per page, also one sent before anyone listened. */
-  readonly offline: Observable<OfflineNotice>;
   /**
    * True when the app's address now serves another version than this page runs, the first time
    * this page's version asks: its missing code has been replaced, and a reload brings the new one.
@@ -33,30 +38,32 @@ const reloadedFromKey = 'velmira.reloaded-from';
 /** The versions the service worker reports; the offline layer feeds it, the app reads it. */
 export class ServiceWorkerUpdates implements AppUpdates {
   private version: WaitingVersion | undefined;
-  private readonly waitingSubject = new BehaviorSubject(false);
-  private readonly offlineSubject = new BehaviorSubject<OfflineNotice | undefined>(undefined);
-  readonly waiting: Observable<boolean> = this.waitingSubject.asObservable();
-  readonly offline: Observable<OfflineNotice> = this.offlineSubject.pipe(filter((notice) => notice !== undefined));
-  /** The address of this page's entry script; the app's page names it while this version is served. */
-  entryUrl: string | undefined;
+  private readonly store = new Store<UpdateState>({ waiting: false, offline: undefined });
+
+  /** @param entryUrl the address of this page's entry script; the app's page names it while this version is served. */
+  constructor(private readonly entryUrl?: string) {}
+
+  get state(): ReadonlyStore<UpdateState> {
+    return this.store;
+  }
 
   /** A version now waits. */
   offer(version: WaitingVersion): void {
     this.version = version;
-    this.waitingSubject.next(true);
+    this.store.update({ waiting: true });
   }
 
   apply(): void {
     const version = this.version;
     if (!version) return;
     this.version = undefined;
-    this.waitingSubject.next(false);
+    this.store.update({ waiting: false });
     version.activate(() => this.reload());
   }
 
   /** The offline copy is complete, or cannot be made; each is passed on once. */
   tell(notice: OfflineNotice): void {
-    if (this.offlineSubject.value !== notice) this.offlineSubject.next(notice);
+    this.store.update({ offline: notice });
   }
 
   async outdated(): Promise<boolean> {
@@ -85,6 +92,3 @@ export class ServiceWorkerUpdates implements AppUpdates {
     window.location.reload();
   }
 }
-
-/** The one set of versions of this page. */
-export const serviceWorkerUpdates = new ServiceWorkerUpdates();

@@ -1,6 +1,6 @@
 import type { Platform } from './platform';
 import { AdCreativeSource } from './ads/ad-creatives';
-import { serviceWorkerUpdates } from './app-updates';
+import { ServiceWorkerUpdates } from './app-updates';
 import { UserAgentDeviceInfo } from './device-info';
 import { blobPictureUrls } from './picture-urls';
 import { BrowserRingtoneComponent, browserStoragePermission } from './ringtone';
@@ -34,7 +34,12 @@ export interface BrowserPlatformOptions {
   readonly mediaSources?: MediaSources;
 }
 
-export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+/** The browser's platform; its updates are also fed by the offline layer, which `main.tsx` hands them to. */
+export interface BrowserPlatform extends Platform {
+  readonly updates: ServiceWorkerUpdates;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   const temporaryDirectory = new OriginPrivateTemporaryDirectory();
   const deviceInfo = new UserAgentDeviceInfo();
   const fileArtwork = fileArtworkResolver(temporaryDirectory);
@@ -42,7 +47,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   // The ad network has no web SDK: test ads come from the configured creatives source.
   const adCreatives = new AdCreativeSource(new URL(options.adCreativesUrl, document.baseURI).href, http);
   const history = new BrowserNavigationHistory();
-  serviceWorkerUpdates.entryUrl = options.entryUrl;
   const assets = new FetchAssetStore();
   return {
     document: new BrowserHostDocument(),
@@ -71,6 +75,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ringtone: new BrowserRingtoneComponent(deviceInfo, assets),
     storagePermission: browserStoragePermission,
     pictureUrls: blobPictureUrls,
-    updates: serviceWorkerUpdates,
+    updates: new ServiceWorkerUpdates(options.entryUrl),
   };
 }

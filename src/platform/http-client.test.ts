@@ -3,27 +3,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpServer, streamPadded, type LoopbackServer, type StreamedReply } from '../../tests/support/loopback';
 import { FetchHttpClient, HttpReplyTooLargeError, HttpRequestError } from './http-client';
 
-// One server: /exact/N answers N bytes with a Content-Length, /stream/N streams N bytes without one
-// and records how far it got before the client went away.
-let server: LoopbackServer;
-const streamed = new Map<string, StreamedReply>();
-
-beforeAll(async () => {
-  server = await startHttpServer((request, response) => {
-    const [, kind, size] = request.url.pathname.split('/');
-    const total = Number(size);
-    if (kind === 'exact') {
-      response.setHeader('Content-Length', total);
-      response.end(Buffer.alloc(total, 0x61));
-    } else {
-      streamed.set(request.url.pathname, streamPadded(response, '', total, ''));
-    }
-  });
-});
-
-afterAll(() => server.close());
-
 describe('FetchHttpClient', () => {
+  // One server: /exact/N answers N bytes with a Content-Length, /stream/N streams N bytes without one
+  // and records how far it got before the client went away.
+  let server: LoopbackServer;
+  const streamed = new Map<string, StreamedReply>();
+
+  beforeAll(async () => {
+    server = await startHttpServer((request, response) => {
+      const [, kind, size] = request.url.pathname.split('/');
+      const total = Number(size);
+      if (kind === 'exact') {
+        response.setHeader('Content-Length', total);
+        response.end(Buffer.alloc(total, 0x61));
+      } else {
+        streamed.set(request.url.pathname, streamPadded(response, '', total, ''));
+      }
+    });
+  });
+
+  afterAll(() => server.close());
+
   const client = new FetchHttpClient();
 
   it.each([

@@ -71,7 +71,8 @@ export interface MediaElements {
 /** An `<audio>` element, not attached to the page. */
 export class HtmlAudioMediaElement implements MediaElement {
   private readonly audio = document.createElement('audio');
-  private readonly listeners = new Set<() => void>();
+  // Every listener the owner adds goes with this signal, so `dispose` removes them all at once.
+  private listening = new AbortController();
   private primedUrl: string | undefined;
 
   constructor() {
@@ -211,17 +212,13 @@ export class HtmlAudioMediaElement implements MediaElement {
   }
 
   on(type: MediaEventType, listener: () => void): () => void {
-    this.audio.addEventListener(type, listener);
-    const off = () => {
-      this.audio.removeEventListener(type, listener);
-      this.listeners.delete(off);
-    };
-    this.listeners.add(off);
-    return off;
+    this.audio.addEventListener(type, listener, { signal: this.listening.signal });
+    return () => this.audio.removeEventListener(type, listener);
   }
 
   dispose(): void {
-    for (const off of [...this.listeners]) off();
+    this.listening.abort();
+    this.listening = new AbortController();
     this.release();
   }
 }

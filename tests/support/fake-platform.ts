@@ -1,6 +1,6 @@
 // A platform for unit tests: in-memory history, preferences and channels; calls are recorded.
 import { createHmac } from 'node:crypto';
-import { BehaviorSubject, NEVER, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { FakeMediaElements } from './fake-media-elements';
 import { FakeMediaSession } from './fake-media-session';
 import type { HttpClient } from '../../src/platform/http-client';
@@ -9,6 +9,8 @@ import type { TemporaryDirectory } from '../../src/platform/temporary-directory'
 import type { LifecycleState } from '../../src/platform/lifecycle';
 import type { NavigationHistory } from '../../src/platform/navigation-history';
 import { BackLayers } from '../../src/lib/back-layers';
+import { Store } from '../../src/lib/store';
+import type { UpdateState } from '../../src/platform/app-updates';
 
 /** One entry of the fake joint session history: the app's own, or one an embedded frame added. */
 interface MemoryEntry {
@@ -242,7 +244,12 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
     },
     storagePermission: { request: async () => true },
     pictureUrls: { create: (bytes) => ({ url: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`, release: () => {} }) },
-    updates: { waiting: new BehaviorSubject(false), apply: () => {}, offline: NEVER, outdated: async () => false, reload: () => {} },
+    updates: {
+      state: new Store<UpdateState>({ waiting: false, offline: undefined }),
+      apply: () => {},
+      outdated: async () => false,
+      reload: () => {},
+    },
     ...overrides,
   };
   return platform;

@@ -1,21 +1,25 @@
-import { BehaviorSubject } from 'rxjs';
-import type { LatestValue } from '../engine/latest-value';
+import { Store } from '../../lib/store';
 
-/** Whether the app is sounding, and whether a list is loaded: latest-value flags the player sets and others may read. */
-export class PlaybackActivity {
-  private readonly subject = new BehaviorSubject(false);
-  private readonly loadedSubject = new BehaviorSubject(false);
+/** Whether the app is sounding, and whether a list is loaded. */
+export interface ActivityState {
   /** True while a handler is set to play. */
-  readonly playing: LatestValue<boolean> = this.subject;
+  readonly playing: boolean;
   /** True while a handler holds a list (playing or paused); false before the first start and after Stop. */
-  readonly loaded: LatestValue<boolean> = this.loadedSubject;
+  readonly loaded: boolean;
+}
+
+/** The flags the player sets and others read. */
+export class PlaybackActivity extends Store<ActivityState> {
+  constructor() {
+    super({ playing: false, loaded: false });
+  }
 
   set(playing: boolean): void {
-    if (this.subject.value !== playing) this.subject.next(playing);
+    this.update({ playing });
   }
 
   setLoaded(loaded: boolean): void {
-    if (this.loadedSubject.value !== loaded) this.loadedSubject.next(loaded);
+    this.update({ loaded });
   }
 }
 

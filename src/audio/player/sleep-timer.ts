@@ -1,5 +1,5 @@
 import { distinctUntilChanged, filter, map, merge, pairwise, skip, type Observable, type Subscription } from 'rxjs';
-import { Store } from '../../lib/store';
+import { Store, type Listener } from '../../lib/store';
 
 /**
  * What a running sleep timer does when it runs out: pause, and with `rewind` put the item that has
@@ -10,7 +10,7 @@ export type PauseAction = (rewind: boolean) => void;
 /** How a timer runs: a countdown, or until the track that plays ends. */
 export type SleepMode = 'countdown' | 'endOfTrack';
 
-interface SleepTimerState {
+export interface SleepTimerState {
   readonly running: boolean;
   readonly mode: SleepMode;
   /** Time left, in ms. */
@@ -36,6 +36,10 @@ export class SleepTimer {
     private readonly pause: PauseAction,
     private readonly trackEnds?: Observable<boolean>,
   ) {}
+
+  get value(): SleepTimerState {
+    return this.state.value;
+  }
 
   get running(): boolean {
     return this.state.value.running;
@@ -75,8 +79,8 @@ export class SleepTimer {
   }
 
   /** Listens to changes of the running state and the time left. */
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(() => listener());
+  subscribe(listener: Listener<SleepTimerState>): () => void {
+    return this.state.subscribe(listener);
   }
 
   private tick(): void {

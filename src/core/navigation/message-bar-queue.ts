@@ -1,4 +1,4 @@
-import { Store } from '../../lib/store';
+import { Store, type Listener } from '../../lib/store';
 
 /** One message at the bottom of the screen. */
 export interface MessageBar {
@@ -11,26 +11,39 @@ export interface MessageBar {
   readonly colors?: { readonly background: string; readonly text: string };
 }
 
-interface Shown extends MessageBar {
+/** A bar as queued: with the key that `remove` takes. */
+export interface ShownBar extends MessageBar {
   readonly key: number;
 }
+
+/** The queue of bars, the one on screen first. */
+export interface BarQueue {
+  readonly queue: readonly ShownBar[];
+}
+
+/** The bar on screen in a queue. */
+export const shownBar = (state: BarQueue): ShownBar | undefined => state.queue[0];
 
 /** The app's message bars: one at a time, the others queued behind it. */
 export class MessageBars {
   private nextKey = 1;
-  private readonly state = new Store<{ readonly queue: readonly Shown[] }>({ queue: [] });
+  private readonly state = new Store<BarQueue>({ queue: [] });
 
-  private get queue(): readonly Shown[] {
+  get value(): BarQueue {
+    return this.state.value;
+  }
+
+  private get queue(): readonly ShownBar[] {
     return this.state.value.queue;
   }
 
-  private set queue(queue: readonly Shown[]) {
+  private set queue(queue: readonly ShownBar[]) {
     this.state.update({ queue });
   }
 
   /** The bar on screen now. */
-  get current(): Shown | undefined {
-    return this.queue[0];
+  get current(): ShownBar | undefined {
+    return shownBar(this.value);
   }
 
   /** Queues a bar behind the one shown; gives back its key, for `remove`. */
@@ -56,7 +69,7 @@ export class MessageBars {
     this.queue = [{ ...bar, key: this.nextKey++ }, ...this.queue.slice(1)];
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(() => listener());
+  subscribe(listener: Listener<BarQueue>): () => void {
+    return this.state.subscribe(listener);
   }
 }

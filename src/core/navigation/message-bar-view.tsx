@@ -1,15 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { alpha, emphasize } from '@mui/material/styles';
-import type { MessageBars } from './message-bar-queue';
+import { useSelector } from '../../lib/use-store';
+import { shownBar, type MessageBars } from './message-bar-queue';
 
 /** The shown bar, taken away when its time is up. */
 export function MessageBarView({ bars }: { bars: MessageBars }): ReactElement {
-  const current = useSyncExternalStore(
-    (onChange) => bars.subscribe(onChange),
-    () => bars.current,
-    () => bars.current,
-  );
+  const current = useSelector(bars, shownBar);
   const [open, setOpen] = useState(false);
   useEffect(() => setOpen(current !== undefined), [current]);
   return (

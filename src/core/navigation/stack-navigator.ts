@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BackLayers } from '../../lib/back-layers';
-import { Store } from '../../lib/store';
+import { Store, type Listener } from '../../lib/store';
 import type { NavigationHistory } from '../../platform/navigation-history';
 
 /** A page on the stack: named routes come from the route table, unnamed pages are pushed directly. */
@@ -10,6 +10,11 @@ export interface RouteEntry {
   readonly element: ReactNode;
   /** False for overlays (a drawer) that leave the page below them visible. */
   readonly opaque: boolean;
+}
+
+/** The pages, bottom first, as the view draws them. */
+export interface NavigatorPages {
+  readonly pages: readonly RouteEntry[];
 }
 
 /** Told of every change of the stack. */
@@ -40,7 +45,7 @@ export class StackNavigator {
   private stack: RouteEntry[] = [];
   private nextKey = 1;
   // The view redraws from here whenever the pages change.
-  private readonly pages = new Store<{ readonly pages: readonly RouteEntry[] }>({ pages: [] });
+  private readonly pages = new Store<NavigatorPages>({ pages: [] });
   private readonly stops: Array<() => void>;
   /** The current history entry is the guard. */
   private onGuard = false;
@@ -61,6 +66,11 @@ export class StackNavigator {
   /** The pages, bottom first. */
   get entries(): readonly RouteEntry[] {
     return this.stack;
+  }
+
+  /** The pages as last published to the view. */
+  get value(): NavigatorPages {
+    return this.pages.value;
   }
 
   get top(): RouteEntry | undefined {
@@ -110,8 +120,8 @@ export class StackNavigator {
   }
 
   /** Redraw listener for the view. */
-  subscribe(listener: () => void): () => void {
-    return this.pages.subscribe(() => listener());
+  subscribe(listener: Listener<NavigatorPages>): () => void {
+    return this.pages.subscribe(listener);
   }
 
   dispose(): void {

@@ -1,16 +1,8 @@
-import {
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type FocusEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, type FocusEvent, type ReactElement, type ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { cssColor } from '../config/color';
+import { useSelector } from '../../lib/use-store';
 import type { Platform } from '../../platform/platform';
 import type { AppConfig } from '../config/app-config';
 import { muiThemeOf } from '../config/mui-theme';
@@ -137,18 +129,10 @@ function OnAttached({ run }: { run: () => void }): null {
   return null;
 }
 
-// Each store read also names its value for hydration (the third argument), which is the same here.
+// Hydration reads the stores as they stand, which is what the shipped markup was drawn from.
 export function NavigatorView({ navigator, routeState }: { navigator: StackNavigator; routeState: CurrentRouteState }): ReactElement {
-  const entries = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.entries,
-    () => navigator.entries,
-  );
-  const routeName = useSyncExternalStore(
-    (onChange) => routeState.subscribe(onChange),
-    () => routeState.value.routeName,
-    () => routeState.value.routeName,
-  );
+  const entries = useSelector(navigator, (state) => state.pages);
+  const routeName = useSelector(routeState, (state) => state.routeName);
   // The route name is written out so that tools (and tests) can see where the app stands; it is
   // written by the running app only (the shipped HTML has none), so it also says the app has started.
   const column = useRef<HTMLDivElement>(null);

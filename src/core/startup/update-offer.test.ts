@@ -1,28 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { BehaviorSubject, of, Subject } from 'rxjs';
-import type { OfflineNotice } from '../../platform/app-updates';
+import { Store } from '../../lib/store';
+import { ServiceWorkerUpdates } from '../../platform/app-updates';
 import { fakePlatform } from '../../../tests/support/fake-platform';
 import { MessageBars } from '../navigation/message-bar-queue';
 import { offerUpdates, tellOfflineState } from './update-offer';
 
 describe('the update offer', () => {
   it('shows "Reload" while a version waits and nothing plays, withdraws it when playback starts, and reloads on the press', () => {
-    const waiting = new BehaviorSubject(false);
-    const playing = new BehaviorSubject(true);
+    const updates = new ServiceWorkerUpdates();
+    const activity = new Store({ playing: true });
     let applied = 0;
     const bars = new MessageBars();
-    offerUpdates({ waiting, apply: () => applied++ }, bars, playing);
+    offerUpdates(updates, bars, activity);
 
-    waiting.next(true);
+    updates.offer({ activate: () => applied++ });
     expect(bars.current).toBeUndefined();
-    playing.next(false);
+    activity.update({ playing: false });
     expect(bars.current).toMatchObject({ text: 'A new version is ready', action: { label: 'Reload' } });
     expect(bars.current?.durationMs).toBeUndefined();
-    playing.next(true);
+    activity.update({ playing: true });
     expect(bars.current).toBeUndefined();
-    playing.next(false);
+    activity.update({ playing: false });
     bars.current?.action?.run();
     expect(applied).toBe(1);
+    expect(bars.current).toBeUndefined();
+  });
+
+  it('offers a version that waited before the app listened', () => {
+    const updates = new ServiceWorkerUpdates();
+    updates.offer({ activate: () => {} });
+    const bars = new MessageBars();
+    offerUpdates(updates, bars, new Store({ playing: false }));
+    expect(bars.current?.text).toBe('A new version is ready');
   });
 });
 
@@ -33,22 +42,28 @@ describe('the offline notices', () => {
     const platform = fakePlatform();
     for (let start = 0; start < 2; start++) {
       const bars = new MessageBars();
-      const offline = new Subject<OfflineNotice>();
-      tellOfflineState({ offline }, bars, platform.preferences);
-      offline.next('unavailable');
+      const updates = new ServiceWorkerUpdates();
+      tellOfflineState(updates, bars, platform.preferences);
+      updates.tell('unavailable');
+      updates.tell('unavailable');
       await flush();
       if (start === 0) expect(bars.current).toMatchObject({ text: 'Offline play is unavailable in this browser', durationMs: 4000 });
       else expect(bars.current).toBeUndefined();
-      offline.next('ready');
+      bars.dismissCurrent();
+      expect(bars.current).toBeUndefined();
+      updates.tell('ready');
+      expect(bars.current).toMatchObject({ text: 'Ready to play offline' });
       expect(bars.current?.action).toBeUndefined();
     }
   });
 
-  it('still says it when the preferences refuse, and leaves nothing uncaught', async () => {
+  it('says a notice sent before it listened, also when the preferences refuse, and leaves nothing uncaught', async () => {
     const refusing = () => Promise.reject(new DOMException('blocked', 'SecurityError'));
     const platform = fakePlatform();
     const bars = new MessageBars();
-    tellOfflineState({ offline: of<OfflineNotice>('unavailable') }, bars, {
+    const updates = new ServiceWorkerUpdates();
+    updates.tell('unavailable');
+    tellOfflineState(updates, bars, {
       ...platform.preferences,
       getString: refusing,
       setString: refusing,

@@ -1,5 +1,5 @@
-import { combineLatest, type Observable, type Subscription } from 'rxjs';
-import type { AppUpdates } from '../../platform/app-updates';
+import type { Subscribable } from '../../lib/store';
+import type { AppUpdates, OfflineNotice } from '../../platform/app-updates';
 import type { Preferences } from '../../platform/preferences';
 import type { MessageBars } from '../navigation/message-bar-queue';
 
@@ -8,20 +8,23 @@ import type { MessageBars } from '../navigation/message-bar-queue';
  * away as soon as playback starts, so the new version never takes over under a running player.
  */
 export function offerUpdates(
-  updates: Pick<AppUpdates, 'waiting' | 'apply'>,
+  updates: Pick<AppUpdates, 'state' | 'apply'>,
   bars: MessageBars,
-  playing: Observable<boolean>,
-): Subscription {
+  activity: Subscribable<{ readonly playing: boolean }>,
+): () => void {
   let shown: number | undefined;
-  return combineLatest([updates.waiting, playing]).subscribe(([waiting, sounding]) => {
-    const offer = waiting && !sounding;
+  const follow = () => {
+    const offer = updates.state.value.waiting && !activity.value.playing;
     if (offer && shown === undefined) {
       shown = bars.show({ text: 'A new version is ready', action: { label: 'Reload', run: () => updates.apply() } });
     } else if (!offer && shown !== undefined) {
       bars.remove(shown);
       shown = undefined;
     }
-  });
+  };
+  follow();
+  const stops = [updates.state.subscribe(follow), activity.subscribe(follow)];
+  return () => stops.forEach((stop) => stop());
 }
 
 /** Set once a browser has been told that it cannot keep the offline copy. */
@@ -33,8 +36,10 @@ const quietMs = 4000;
  * offline" when the first copy is complete, and that offline play is unavailable only the first
  * time a browser turns out unable to keep one.
  */
-export function tellOfflineState(updates: Pick<AppUpdates, 'offline'>, bars: MessageBars, preferences: Preferences): Subscription {
-  return updates.offline.subscribe((notice) => {
+export function tellOfflineState(updates: Pick<AppUpdates, 'state'>, bars: MessageBars, preferences: Preferences): () => void {
+  // A notice sent before the app listened is told too, once.
+  const tell = (notice: OfflineNotice | undefined) => {
+    if (notice === undefined) return;
     if (notice === 'ready') {
       bars.show({ text: 'Ready to play offline', durationMs: quietMs });
       return;
@@ -48,5 +53,9 @@ export function tellOfflineState(updates: Pick<AppUpdates, 'offline'>, bars: Mes
         // Storage that refuses means it may be said again on the next start; nothing else is lost.
         return preferences.setString(offlineUnavailableSaidKey, 'true').catch(() => undefined);
       });
+  };
+  tell(updates.state.value.offline);
+  return updates.state.subscribe((state, previous) => {
+    if (state.offline !== previous.offline) tell(state.offline);
   });
 }

@@ -1,22 +1,19 @@
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, type CSSProperties, type ReactElement } from 'react';
+import type { Subscribable } from '../../lib/store';
+import { useSelector } from '../../lib/use-store';
 import type { CreativeLoadState } from './ad-creatives';
 import { AdPicture, clampLines, TestAdBadge } from './test-ad-parts';
 
 /** What the view draws from: a banner's size and load state, and where it reports being seen. */
 export interface BannerViewSource {
   readonly size: { readonly width: number; readonly height: number };
-  readonly state: CreativeLoadState;
-  subscribe(onChange: () => void): () => void;
+  readonly loading: Subscribable<{ readonly state: CreativeLoadState }>;
   reportImpression(): void;
 }
 
 /** A banner's view: the loaded ad in its size, an empty box of that size until then. */
 export function BannerAdView({ banner }: { banner: BannerViewSource }): ReactElement {
-  const state = useSyncExternalStore(
-    (onChange) => banner.subscribe(onChange),
-    () => banner.state,
-    () => banner.state,
-  );
+  const state = useSelector(banner.loading, (loading) => loading.state);
   const loaded = state.status === 'loaded';
   useEffect(() => {
     if (loaded) banner.reportImpression();

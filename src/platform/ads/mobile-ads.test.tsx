@@ -53,7 +53,7 @@ describe('the test-ad SDK', () => {
     expect(backLayers.count).toBe(0);
   });
 
-  it('fails to show a second interstitial while one is on screen', async () => {
+  it('fails to show a second interstitial while one is on screen, which the SDK of another page does not hold up', async () => {
     const { sdk } = setup();
     const [first, second] = [await loadInterstitial(sdk), await loadInterstitial(sdk)];
     let error: AdError | undefined;
@@ -61,9 +61,18 @@ describe('the test-ad SDK', () => {
     await first.show();
     await second.show();
     await waitFor(() => expect(error?.message).toBe('Another full-screen ad is showing'));
-    await first.dispose();
+
+    const elsewhere = await loadInterstitial(setup().sdk);
+    const events: string[] = [];
+    elsewhere.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => events.push('shown'),
+      onAdFailedToShowFullScreenContent: () => events.push('failed to show'),
+    };
+    await elsewhere.show();
+    await waitFor(() => expect(events).toEqual(['shown']), { timeout: 5_000 });
+    await Promise.all([first.dispose(), elsewhere.dispose()]);
     await waitFor(() => expect(view.queryByRole('dialog')).not.toBeInTheDocument());
-  });
+  }, 15_000);
 
   it('reports a failed interstitial load with the source error', async () => {
     const { sdk } = setup({ interstitial: [] });

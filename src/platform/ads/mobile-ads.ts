@@ -3,6 +3,7 @@ import { AdError, AdErrorCode, type AdCreative, type AdCreativeSource, type AdRe
 import { BannerAdView } from './banner-ad-view';
 import type { BackLayers } from '../../lib/back-layers';
 import { loadChunk } from '../../lib/chunk-load';
+import { Store, type ReadonlyStore } from '../../lib/store';
 import type { InterstitialOverlay, InterstitialOverlayHandlers } from './interstitial-overlay';
 
 /** One adapter's readiness, as the SDK reports it once initialised. */
@@ -105,6 +106,9 @@ const showInterstitialOverlay: ShowOverlay = (creative, handlers) => {
  * source: interstitials as a full-screen overlay with a close button, banners as a 320 x 50 view.
  */
 export class TestMobileAds implements MobileAds {
+  // One full-screen ad at a time, as on a phone.
+  private readonly screen: FullScreen = { busy: false };
+
   constructor(
     private readonly source: AdCreativeSource,
     private readonly showOverlay: ShowOverlay = showInterstitialOverlay,
@@ -125,7 +129,7 @@ export class TestMobileAds implements MobileAds {
 
   loadInterstitial(unitId: string, request: AdRequest, callback: InterstitialAdLoadCallback): void {
     this.source.request('interstitial', unitId, request).then(
-      (creative) => callback.onAdLoaded(new TestInterstitialAd(unitId, creative, this.showOverlay, this.backLayers)),
+      (creative) => callback.onAdLoaded(new TestInterstitialAd(unitId, creative, this.screen, this.showOverlay, this.backLayers)),
       (error: unknown) => callback.onAdFailedToLoad(asAdError(error)),
     );
   }
@@ -135,8 +139,10 @@ export class TestMobileAds implements MobileAds {
   }
 }
 
-// One full-screen ad at a time, as on a phone.
-let fullScreenBusy = false;
+/** The screen the interstitials of one SDK share. */
+interface FullScreen {
+  busy: boolean;
+}
 
 class TestInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined;
@@ -147,15 +153,16 @@ class TestInterstitialAd implements InterstitialAd {
   constructor(
     readonly unitId: string,
     private readonly creative: AdCreative,
+    private readonly screen: FullScreen,
     private readonly showOverlay: ShowOverlay,
     private readonly backLayers: BackLayers | undefined,
   ) {}
 
   async show(): Promise<void> {
     if (this.state !== 'ready') return this.failToShow('The ad has already been shown or disposed');
-    if (fullScreenBusy) return this.failToShow('Another full-screen ad is showing');
+    if (this.screen.busy) return this.failToShow('Another full-screen ad is showing');
     this.state = 'showing';
-    fullScreenBusy = true;
+    this.screen.busy = true;
     const close = () => {
       if (this.state !== 'showing') return;
       this.finish();
@@ -182,7 +189,7 @@ class TestInterstitialAd implements InterstitialAd {
     this.releaseBack = undefined;
     this.overlay?.close();
     this.overlay = undefined;
-    fullScreenBusy = false;
+    this.screen.busy = false;
   }
 
   private failToShow(message: string): void {
@@ -191,10 +198,9 @@ class TestInterstitialAd implements InterstitialAd {
   }
 }
 
-/** A banner of the stand-in; its view subscribes to its state. */
+/** A banner of the stand-in; its view follows its load. */
 export class TestBannerAd implements BannerAd {
-  private current: BannerAdState = { status: 'idle' };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<{ readonly state: BannerAdState }>({ state: { status: 'idle' } });
 
   constructor(
     readonly unitId: string,
@@ -204,18 +210,13 @@ export class TestBannerAd implements BannerAd {
     private readonly source: AdCreativeSource,
   ) {}
 
-  get state(): BannerAdState {
-    return this.current;
-  }
-
-  /** Calls `onChange` on every change of state; returns its own unsubscribe. */
-  subscribe(onChange: () => void): () => void {
-    this.listeners.add(onChange);
-    return () => this.listeners.delete(onChange);
+  /** How the banner stands. */
+  get loading(): ReadonlyStore<{ readonly state: BannerAdState }> {
+    return this.store;
   }
 
   async load(): Promise<void> {
-    if (this.current.status !== 'idle') return;
+    if (this.store.value.state.status !== 'idle') return;
     this.set({ status: 'loading' });
     try {
       const creative = await this.source.request('banner', this.unitId, this.request);
@@ -244,12 +245,11 @@ export class TestBannerAd implements BannerAd {
 
   // A banner disposed while its request was out stays disposed.
   private isDisposed(): boolean {
-    return this.current.status === 'disposed';
+    return this.store.value.state.status === 'disposed';
   }
 
   private set(state: BannerAdState): void {
-    this.current = state;
-    for (const listener of [...this.listeners]) listener();
+    this.store.update({ state });
   }
 }
 

@@ -1,16 +1,29 @@
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, type CSSProperties, type ReactElement } from 'react';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import StarHalfIcon from '@mui/icons-material/StarHalf';
+import type { Subscribable } from '../../lib/store';
+import { useSelector } from '../../lib/use-store';
 import type { AdCreative, CreativeLoadState } from './ad-creatives';
+import { AdPicture, clampLines } from './test-ad-parts';
+
+/** The ad of each controller there is, by controller id. */
+export interface NativeAdStates {
+  readonly ads: ReadonlyMap<string, CreativeLoadState>;
+}
+
+const disposed: CreativeLoadState = Object.freeze({ status: 'disposed' });
+
+/** The state of a controller's ad; "disposed" for an unknown controller. */
+export function nativeAdOf(states: NativeAdStates, controllerId: string): CreativeLoadState {
+  return states.ads.get(controllerId) ?? disposed;
+}
 
 /** What the view draws from: each controller's load state, and the start of its load. */
 export interface NativeViewSource {
-  stateOf(controllerId: string): CreativeLoadState;
-  subscribe(controllerId: string, onChange: () => void): () => void;
+  readonly ads: Subscribable<NativeAdStates>;
   load(controllerId: string, unitId: string): void;
 }
-import { AdPicture, clampLines } from './test-ad-parts';
 
 /** A text style as the app sends it in the native ad options. */
 interface SentTextStyle {
@@ -45,11 +58,7 @@ export function NativeAdPlatformView({
 }): ReactElement {
   const controllerId = typeof creationParams.controllerID === 'string' ? creationParams.controllerID : '';
   const unitId = typeof creationParams.unitId === 'string' ? creationParams.unitId : '';
-  const state = useSyncExternalStore(
-    (onChange) => service.subscribe(controllerId, onChange),
-    () => service.stateOf(controllerId),
-    () => service.stateOf(controllerId),
-  );
+  const state = useSelector(service.ads, (states) => nativeAdOf(states, controllerId));
   useEffect(() => service.load(controllerId, unitId), [service, controllerId, unitId]);
 
   if (state.status !== 'loaded') return <div data-view-type="native_admob" style={{ width: '100%', height: '100%' }} />;

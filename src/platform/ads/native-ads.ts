@@ -1,7 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import type { AdCreativeSource, CreativeLoadState } from './ad-creatives';
+import { ListenerSet, Store, type ReadonlyStore } from '../../lib/store';
 import { MissingPluginError } from '../method-channel';
-import { NativeAdPlatformView } from './native-ad-platform-view';
+import { nativeAdOf, NativeAdPlatformView, type NativeAdStates } from './native-ad-platform-view';
 
 /** The platform-view type that draws a native ad. */
 export const nativeAdViewType = 'native_admob';
@@ -34,7 +35,6 @@ export type NativeAdState = CreativeLoadState;
 interface Controller {
   readonly id: string;
   nonPersonalizedAds: boolean;
-  state: NativeAdState;
 }
 
 /**
@@ -42,10 +42,10 @@ interface Controller {
  * ad loaded from the creatives source when its view is created, load states sent on its own channel.
  */
 export class TestNativeAdService implements NativeAdService {
-  private readonly handlers = new Map<string, Set<AdChannelHandler>>();
+  private readonly handlers = new Map<string, ListenerSet<Parameters<AdChannelHandler>>>();
   private readonly controllers = new Map<string, Controller>();
-  // Keyed by controller id, so a view keeps listening when its controller is made again.
-  private readonly viewListeners = new Map<string, Set<() => void>>();
+  // One record for every controller, so a view keeps following its id when its controller is made again.
+  private readonly states = new Store<NativeAdStates>({ ads: new Map() });
   readonly controlChannel: AdChannel;
 
   constructor(private readonly source: AdCreativeSource) {
@@ -57,12 +57,12 @@ export class TestNativeAdService implements NativeAdService {
       invoke: async (method, args) =>
         name === nativeAdControlChannel ? this.onControl(method, args) : this.onControllerCall(name, method, args),
       listen: (handler) => {
-        const set = this.handlers.get(name) ?? new Set<AdChannelHandler>();
-        this.handlers.set(name, set);
-        set.add(handler);
+        const listeners = this.handlers.get(name) ?? new ListenerSet<Parameters<AdChannelHandler>>();
+        this.handlers.set(name, listeners);
+        const stop = listeners.subscribe(handler);
         return () => {
-          set.delete(handler);
-          if (set.size === 0) this.handlers.delete(name);
+          stop();
+          if (listeners.size === 0) this.handlers.delete(name);
         };
       },
     };
@@ -73,38 +73,27 @@ export class TestNativeAdService implements NativeAdService {
     return createElement(NativeAdPlatformView, { service: this, creationParams });
   }
 
-  /** The state of a controller's ad; "disposed" for an unknown controller. */
-  stateOf(controllerId: string): NativeAdState {
-    return this.controllers.get(controllerId)?.state ?? disposed;
-  }
-
-  /** Calls `onChange` whenever the controller's ad state changes; returns its own unsubscribe. */
-  subscribe(controllerId: string, onChange: () => void): () => void {
-    const set = this.viewListeners.get(controllerId) ?? new Set<() => void>();
-    this.viewListeners.set(controllerId, set);
-    set.add(onChange);
-    return () => {
-      set.delete(onChange);
-      if (set.size === 0) this.viewListeners.delete(controllerId);
-    };
+  /** The ads of the controllers, for their views. */
+  get ads(): ReadonlyStore<NativeAdStates> {
+    return this.states;
   }
 
   /** Called when the controller's view is created: loads its ad, once. */
   load(controllerId: string, unitId: string): void {
     const controller = this.controllers.get(controllerId);
-    if (!controller || controller.state.status !== 'idle') return;
-    this.setState(controller, { status: 'loading' });
+    if (!controller || nativeAdOf(this.states.value, controllerId).status !== 'idle') return;
+    this.setState(controllerId, { status: 'loading' });
     this.send(controllerId, 'loading');
     this.source.request('native', unitId, { nonPersonalizedAds: controller.nonPersonalizedAds }).then(
       (creative) => {
         // The view may have gone (and its controller with it) while the request was out.
         if (this.controllers.get(controllerId) !== controller) return;
-        this.setState(controller, { status: 'loaded', creative });
+        this.setState(controllerId, { status: 'loaded', creative });
         this.send(controllerId, 'loadCompleted');
       },
       () => {
         if (this.controllers.get(controllerId) !== controller) return;
-        this.setState(controller, { status: 'failed' });
+        this.setState(controllerId, { status: 'failed' });
         this.send(controllerId, 'loadError');
       },
     );
@@ -114,15 +103,12 @@ export class TestNativeAdService implements NativeAdService {
     const id = controllerIdOf(args);
     switch (method) {
       case 'initController':
-        this.controllers.set(id, { id, nonPersonalizedAds: false, state: { status: 'idle' } });
-        this.notifyViews(id);
+        this.controllers.set(id, { id, nonPersonalizedAds: false });
+        this.setState(id, { status: 'idle' });
         return;
-      case 'disposeController': {
-        const controller = this.controllers.get(id);
-        this.controllers.delete(id);
-        if (controller) this.setState(controller, disposed);
+      case 'disposeController':
+        if (this.controllers.delete(id)) this.setState(id, undefined);
         return;
-      }
       default:
         throw new MissingPluginError(nativeAdControlChannel, method);
     }
@@ -137,20 +123,17 @@ export class TestNativeAdService implements NativeAdService {
   }
 
   private send(channel: string, method: string): void {
-    for (const handler of [...(this.handlers.get(channel) ?? [])]) handler(method);
+    this.handlers.get(channel)?.emit(method);
   }
 
-  private setState(controller: Controller, state: NativeAdState): void {
-    controller.state = state;
-    this.notifyViews(controller.id);
-  }
-
-  private notifyViews(controllerId: string): void {
-    for (const listener of [...(this.viewListeners.get(controllerId) ?? [])]) listener();
+  // A disposed controller leaves the record.
+  private setState(controllerId: string, state: NativeAdState | undefined): void {
+    const ads = new Map(this.states.value.ads);
+    if (state) ads.set(controllerId, state);
+    else ads.delete(controllerId);
+    this.states.update({ ads });
   }
 }
-
-const disposed: NativeAdState = Object.freeze({ status: 'disposed' });
 
 function controllerIdOf(args: Readonly<Record<string, unknown>>): string {
   const id = args.controllerID;

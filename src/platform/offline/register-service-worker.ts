@@ -1,6 +1,6 @@
-import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { Workbox } from 'workbox-window';
-import { serviceWorkerUpdates, type ServiceWorkerUpdates } from '../app-updates';
+import { when, type Subscribable } from '../../lib/store';
+import type { ServiceWorkerUpdates } from '../app-updates';
 import type { FillRequest, FillResult } from './track-copy';
 
 // Kept for the tab's session: an offline copy that could not be made is not downloaded again on
@@ -25,8 +25,8 @@ function noteFailure(): void {
 
 /** When the tracks may be copied, and which they are. */
 export interface TrackCopyCues {
-  /** True while the app is set to play. */
-  readonly playing: Observable<boolean>;
+  /** Whether the app is set to play. */
+  readonly activity: Subscribable<{ readonly playing: boolean }>;
   /** The tracks' paths in list order. */
   readonly tracks: () => Promise<readonly string[]>;
 }
@@ -45,7 +45,7 @@ const quietMs = 2000;
  * copy's outcome is told once it is complete (and then kept from eviction where the browser
  * allows), or when it is impossible in this browser.
  */
-export function registerServiceWorker(updates: ServiceWorkerUpdates = serviceWorkerUpdates, cues?: TrackCopyCues): void {
+export function registerServiceWorker(updates: ServiceWorkerUpdates, cues?: TrackCopyCues): void {
   if (!('serviceWorker' in navigator)) {
     updates.tell('unavailable');
     return;
@@ -53,7 +53,7 @@ export function registerServiceWorker(updates: ServiceWorkerUpdates = serviceWor
   if (failedBefore()) return;
   const url = `${import.meta.env.BASE_URL}service-worker.js`;
   const options: RegistrationOptions = { scope: import.meta.env.BASE_URL, type: 'module' };
-  const copyTime = cues ? timeToCopyTracks(cues.playing) : undefined;
+  const copyTime = cues ? timeToCopyTracks(cues.activity) : undefined;
   const register = () => navigator.serviceWorker.register(url, options);
   // A first visit installs nothing until the copy's time, so the shell's download shares the link
   // neither with the page's own start nor with the first track; a page the worker already controls
@@ -113,7 +113,7 @@ function followInstall(registration: ServiceWorkerRegistration, updates: Service
 }
 
 // Settles once a track has played and its download is done, or once nothing has been touched for a while.
-function timeToCopyTracks(playing: Observable<boolean>): Promise<void> {
+function timeToCopyTracks(activity: TrackCopyCues['activity']): Promise<void> {
   return new Promise((resolve) => {
     let idle: ReturnType<typeof setTimeout> | undefined;
     const inputs = ['pointerdown', 'keydown', 'wheel'] as const;
@@ -128,9 +128,9 @@ function timeToCopyTracks(playing: Observable<boolean>): Promise<void> {
     };
     for (const type of inputs) window.addEventListener(type, restart, { capture: true, passive: true });
     restart();
-    void firstValueFrom(playing.pipe(filter(Boolean)))
+    void when(activity, (state) => state.playing)
       .then(() => trackDownloaded(playedTrackMs))
-      .then(done, () => undefined);
+      .then(done);
   });
 }
 

@@ -7,7 +7,7 @@ import { resolvedCards } from '../../core/config/card-links';
 import { cssColor } from '../../core/config/color';
 import type { CardConfig, DashboardScreenConfig } from '../../core/config/screen-config';
 import { useIsTopPage, useUiContext } from '../../core/navigation/ui-context';
-import { useLatest } from '../../lib/use-store';
+import { useSelector } from '../../lib/use-store';
 import { ScreenAppBar } from '../frame/screen-app-bar';
 import { ScreenFrame, useOpenDrawer, useScreenTheme } from '../frame/screen-frame';
 import { PictureCard } from './picture-card';
@@ -25,7 +25,7 @@ export function DashboardPage({ screen }: { screen: DashboardScreenConfig }): Re
   // Each page keeps its own copy, so a removed card comes back on a dashboard built later.
   const [cards, setCards] = useState<readonly CardConfig[]>(() => [...resolvedCards(context.config.modules, screen)]);
   const remove = (identity: string) => setCards((current) => current.filter((card) => card.identity !== identity));
-  const listLoaded = useLatest(playbackActivity(context.platform).loaded);
+  const listLoaded = useSelector(playbackActivity(context.platform), (activity) => activity.loaded);
   // The bar is drawn only while the dashboard is seen; its code is fetched as soon as a list loads.
   const onTop = useIsTopPage();
   useEffect(() => {

@@ -1,21 +1,22 @@
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer, TextField } from '@mui/material';
 import Block from '@mui/icons-material/Block';
 import NightsStay from '@mui/icons-material/NightsStay';
 import { useBackLayer } from '../../core/navigation/use-back-layer';
-import type { SleepTimer } from '../../audio/player/sleep-timer';
+import type { SleepTimer, SleepTimerState } from '../../audio/player/sleep-timer';
+import { useSelector } from '../../lib/use-store';
 import { usePlayerState } from './player-context';
 import { sleepTimerLabel } from './time-text';
 
 const endOfTrackLabel = 'Until end of track';
 
+const buttonLabel = ({ running, mode, remaining }: SleepTimerState): string =>
+  !running ? 'Sleep timer' : mode === 'endOfTrack' ? endOfTrackLabel : sleepTimerLabel(remaining);
+
 /** The sleep-timer button: opens the picker, or, once confirmed, stops a running timer. */
 export function SleepTimerButton({ timer }: { timer: SleepTimer }): ReactElement {
   const isActive = usePlayerState((s) => s.isActive);
-  const shown = useSyncExternalStore(
-    (onChange) => timer.subscribe(onChange),
-    () => (!timer.running ? 'Sleep timer' : timer.mode === 'endOfTrack' ? endOfTrackLabel : sleepTimerLabel(timer.remaining)),
-  );
+  const shown = useSelector(timer, buttonLabel);
   const running = shown !== 'Sleep timer';
   const [picking, setPicking] = useState(false);
   const [confirming, setConfirming] = useState(false);

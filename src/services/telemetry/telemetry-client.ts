@@ -1,5 +1,5 @@
-import { Subject, type Observable } from 'rxjs';
 import type { TelemetrySettings } from '../../core/config/app-config';
+import { ListenerSet, type Events } from '../../lib/store';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { Platform } from '../../platform/platform';
 import { eventSignature } from './event-signature';
@@ -36,10 +36,10 @@ export class TelemetryClient {
   private inBackground = false;
   private enabled = true;
   private repingTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly splashDelaySubject = new Subject<number>();
+  private readonly splashDelayListeners = new ListenerSet<[delayMs: number]>();
 
   /** One random splash delay per reply that carries both splash keys. */
-  readonly splashDelays: Observable<number> = this.splashDelaySubject.asObservable();
+  readonly splashDelays: Events<[delayMs: number]> = this.splashDelayListeners;
 
   private constructor(
     private readonly interstitialController: InterstitialIntervalTarget,
@@ -167,7 +167,7 @@ export class TelemetryClient {
         this.inRange('splashDelayMax', splashDelayMax, splashDelayRange)
       ) {
         const span = splashDelayMax - splashDelayMin + 1;
-        this.splashDelaySubject.next(splashDelayMin + Math.floor(Math.random() * span));
+        this.splashDelayListeners.emit(splashDelayMin + Math.floor(Math.random() * span));
       }
     }
   }
