@@ -30,8 +30,8 @@ interface LoadWaiter {
 export class CurrentItem<T> implements ItemOutcomes<T> {
   /** The speed items play at (1 is normal). */
   speed = 1;
-  /** A position asked for while the item loads; it is gone to once the item can play. */
-  pendingPosition: number | undefined;
+  // A position asked for while the item loads; it is gone to once the item can play.
+  private pendingPosition: number | undefined;
   private stoppedPosition = 0;
   private loadWaiter: LoadWaiter | undefined;
   private readonly failures: FailurePolicy<T>;
@@ -110,6 +110,22 @@ export class CurrentItem<T> implements ItemOutcomes<T> {
     if (slot.status === 'ready') this.ready(slot);
     else publisher.setState('loading', true);
     return slot;
+  }
+
+  /** Goes to `position` once the loading item can play. */
+  seekWhenReady(position: number): void {
+    this.pendingPosition = position;
+  }
+
+  /**
+   * The element takes play() while it loads and starts as soon as it has data (unless a start
+   * position has to be sought first); the engine's states still follow the load's own events, and
+   * readiness starts it again (a no-op then).
+   */
+  startWhileLoading(slot: Slot<T>): void {
+    if (slot.status !== 'loading' || this.pendingPosition !== undefined) return;
+    slot.element.playbackRate = this.speed;
+    slot.element.play().catch(() => {});
   }
 
   /** A chosen item is a fresh start: earlier failures no longer count towards "nothing plays". */

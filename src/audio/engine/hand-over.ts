@@ -61,6 +61,14 @@ export class HandOver<T> {
     if (this.parts.startsNextAtEnd) this.planJoin(remaining, () => this.startNextAtEnd(slot));
   }
 
+  /** The play order may have changed: a primed item that no longer comes next goes. */
+  dropStale(): void {
+    const { pair, cursor } = this.parts;
+    const next = cursor.upcoming();
+    const standby = pair.standby;
+    if (standby && (standby.index !== next || standby.source !== cursor.playlist?.children[next])) pair.dropStandby();
+  }
+
   /** Paused between the last sound and its `ended`: the switch that `ended` would make is made now. */
   pauseAtEnd(): void {
     const current = this.parts.pair.current;

@@ -158,12 +158,7 @@ export class PlaylistEngine<T> {
       return;
     }
     if (slot.status !== 'ready') {
-      // The element takes play() while it loads and starts as soon as it has data; the engine's
-      // states still follow the load's own events, and readiness starts it again (a no-op then).
-      if (slot.status === 'loading' && this.item.pendingPosition === undefined) {
-        slot.element.playbackRate = this.item.speed;
-        slot.element.play().catch(() => {});
-      }
+      this.item.startWhileLoading(slot);
       this.publisher.emit();
       return;
     }
@@ -202,7 +197,7 @@ export class PlaylistEngine<T> {
       return;
     }
     if (slot.status === 'loading') {
-      this.item.pendingPosition = at;
+      this.item.seekWhenReady(at);
       this.publisher.emit();
       await slot.ready.catch(() => {});
       return;
@@ -284,9 +279,7 @@ export class PlaylistEngine<T> {
 
   /** The play order may have changed: tell subscribers and re-check what to prime. */
   private orderChanged(): void {
-    const next = this.cursor.upcoming();
-    const standby = this.pair.standby;
-    if (standby && (standby.index !== next || standby.source !== this.cursor.playlist?.children[next])) this.pair.dropStandby();
+    this.handOver.dropStale();
     this.cursor.publishSequence();
     this.publisher.emit();
     this.handOver.plan();
