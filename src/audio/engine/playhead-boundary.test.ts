@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { advance, loadedOnTimeline, onFakeClock } from '../../../tests/support/engine-setup';
+import { Listeners } from '../../lib/listeners';
+import type { MediaElement, MediaEventType } from '../../platform/media-element';
+import { Playhead } from './playhead-boundary';
 
 onFakeClock();
 const delay = 576 / 44100;
@@ -40,5 +43,69 @@ describe('the playhead at the end of an item on the timeline', () => {
     expect(engine.processingState).toBe('completed');
     expect(engine.position).toBeCloseTo(30_000, -1);
     expect(timeline.element.paused).toBe(true);
+  });
+});
+
+describe('the playhead of the shared element', () => {
+  function sharedElement() {
+    const listeners = new Listeners<MediaEventType>();
+    const state = { currentTime: 0, playbackRate: 1, paused: false };
+    const element = Object.assign(state, {
+      pause: () => (state.paused = true),
+      on: (type: MediaEventType, listener: () => void) => listeners.on(type, listener),
+    });
+    return { element: element as unknown as MediaElement, state, fire: (type: MediaEventType) => listeners.fire(type) };
+  }
+
+  function item(start: number, end: number) {
+    const heard: MediaEventType[] = [];
+    const placed = {
+      placed: true,
+      start,
+      end,
+      loop: false,
+      playbackRate: 1,
+      ended: false,
+      heard,
+      entered: () => (placed.ended = false),
+      passed: () => (placed.ended = true),
+      followed: () => {},
+      fire: (type: MediaEventType) => heard.push(type),
+    };
+    return placed;
+  }
+
+  it.each([
+    { case: 'starved 0.2 s short of the end at speed 1 has ended', speed: 1, short: 0.2, event: 'waiting' as const, ends: true },
+    { case: 'starved 0.3 s short at speed 1 waits for data', speed: 1, short: 0.3, event: 'waiting' as const, ends: false },
+    { case: 'starved 0.45 s short at speed 2 has ended', speed: 2, short: 0.45, event: 'waiting' as const, ends: true },
+    { case: 'still moving 0.2 s short plays on', speed: 1, short: 0.2, event: 'timeupdate' as const, ends: false },
+  ])('a playhead $case', ({ speed, short, event, ends }) => {
+    const { element, state, fire } = sharedElement();
+    const last = item(0, 30);
+    const playhead = new Playhead(element, () => [last]);
+    playhead.moveTo(last, 0);
+    state.playbackRate = speed;
+    state.currentTime = 30 - short;
+    fire(event);
+    expect(last.ended).toBe(ends);
+    expect(last.heard.includes('ended')).toBe(ends);
+    expect(state.paused).toBe(ends);
+  });
+
+  it('plays on into the item that starts where the one it is in ends: only the bookkeeping moves', () => {
+    const { element, state, fire } = sharedElement();
+    const [first, second] = [item(0, 30), item(30, 60)];
+    const playhead = new Playhead(element, () => [first, second]);
+    playhead.moveTo(first, 0);
+    state.currentTime = 30.01;
+    fire('timeupdate');
+    expect(playhead.holds(second)).toBe(true);
+    expect(first.heard.slice(-3)).toEqual(['timeupdate', 'pause', 'ended']);
+    expect(state.paused).toBe(false);
+    // The element's events are the next item's from now on.
+    fire('progress');
+    expect(second.heard.at(-1)).toBe('progress');
+    expect(first.heard).not.toContain('progress');
   });
 });

@@ -64,4 +64,19 @@ describe('the play order: end of the list, loop, shuffle and playlist changes', 
     expect(engine.playing).toBe(true);
     expect(engine.processingState).toBe('ready');
   });
+
+  it('moves the index of the item that plays, and of the one primed after it, when an item before them goes', async () => {
+    const { engine, elements, playlist } = await loaded({ initialIndex: 1 });
+    void engine.play();
+    await advance(25_000);
+    expect(elements.loads).toEqual(['/t1.mp3', '/t2.mp3']);
+    await playlist.removeAt(0);
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.position).toBeGreaterThan(24_000);
+    // The primed item is still the next one: it takes over at the end without a second load.
+    await advance(5_500);
+    expect(engine.currentIndex).toBe(1);
+    expect(elements.loads).toEqual(['/t1.mp3', '/t2.mp3']);
+    expect(elements.playing.map((element) => element.source)).toEqual(['/t2.mp3']);
+  });
 });
