@@ -1,5 +1,6 @@
 import { CurrentItemEvents, toMs, type ItemOutcomes } from './current-item-events';
-import type { ElementPair, Slot } from './element-pair';
+import type { MediaEventType } from '../../platform/media-element';
+import type { ElementPair, ElementRole, Slot } from './element-pair';
 import type { EnginePublisher } from './engine-publisher';
 import { FailurePolicy } from './failure-policy';
 import type { HandOver } from './hand-over';
@@ -35,8 +36,9 @@ export class CurrentItem<T> implements ItemOutcomes<T> {
   private stoppedPosition = 0;
   private loadWaiter: LoadWaiter | undefined;
   private readonly failures: FailurePolicy<T>;
-  readonly guard: ItemGuard;
-  readonly events: CurrentItemEvents<T>;
+  // Bounds every wait for data of the current item.
+  private readonly guard: ItemGuard;
+  private readonly events: CurrentItemEvents<T>;
 
   constructor(
     private readonly parts: ItemParts<T>,
@@ -110,6 +112,16 @@ export class CurrentItem<T> implements ItemOutcomes<T> {
     if (slot.status === 'ready') this.ready(slot);
     else publisher.setState('loading', true);
     return slot;
+  }
+
+  /** An event of one of the pair's elements. */
+  heard(role: ElementRole<T>, type: MediaEventType): void {
+    this.events.heard(role, type);
+  }
+
+  /** The engine pauses: data that a paused element waits for is no longer late. */
+  pausing(): void {
+    if (this.parts.publisher.processingState === 'buffering') this.guard.dataHere();
   }
 
   /** Goes to `position` once the loading item can play. */

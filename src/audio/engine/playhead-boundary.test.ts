@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { advance, loadedOnTimeline, onFakeClock } from '../../../tests/support/engine-setup';
 import { Listeners } from '../../lib/listeners';
 import type { MediaElement, MediaEventType } from '../../platform/media-element';
+import type { MediaTimeline } from '../../platform/media-source';
 import { Playhead } from './playhead-boundary';
 
 onFakeClock();
@@ -54,7 +55,8 @@ describe('the playhead of the shared element', () => {
       pause: () => (state.paused = true),
       on: (type: MediaEventType, listener: () => void) => listeners.on(type, listener),
     });
-    return { element: element as unknown as MediaElement, state, fire: (type: MediaEventType) => listeners.fire(type) };
+    const timeline = { element: element as unknown as MediaElement } as MediaTimeline;
+    return { timeline, state, fire: (type: MediaEventType) => listeners.fire(type) };
   }
 
   function item(start: number, end: number) {
@@ -81,9 +83,9 @@ describe('the playhead of the shared element', () => {
     { case: 'starved 0.45 s short at speed 2 has ended', speed: 2, short: 0.45, event: 'waiting' as const, ends: true },
     { case: 'still moving 0.2 s short plays on', speed: 1, short: 0.2, event: 'timeupdate' as const, ends: false },
   ])('a playhead $case', ({ speed, short, event, ends }) => {
-    const { element, state, fire } = sharedElement();
+    const { timeline, state, fire } = sharedElement();
     const last = item(0, 30);
-    const playhead = new Playhead(element, () => [last]);
+    const playhead = new Playhead(timeline, () => [last]);
     playhead.moveTo(last, 0);
     state.playbackRate = speed;
     state.currentTime = 30 - short;
@@ -94,9 +96,9 @@ describe('the playhead of the shared element', () => {
   });
 
   it('plays on into the item that starts where the one it is in ends: only the bookkeeping moves', () => {
-    const { element, state, fire } = sharedElement();
+    const { timeline, state, fire } = sharedElement();
     const [first, second] = [item(0, 30), item(30, 60)];
-    const playhead = new Playhead(element, () => [first, second]);
+    const playhead = new Playhead(timeline, () => [first, second]);
     playhead.moveTo(first, 0);
     state.currentTime = 30.01;
     fire('timeupdate');

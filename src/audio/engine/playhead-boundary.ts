@@ -1,4 +1,5 @@
 import type { MediaElement, MediaEventType } from '../../platform/media-element';
+import type { MediaTimeline } from '../../platform/media-source';
 
 /** An item's window as the playhead sees it; times are seconds on the timeline. */
 export interface PlayheadItem {
@@ -49,16 +50,14 @@ export class Playhead {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastChecked = Number.NaN;
 
+  readonly element: MediaElement;
+
   constructor(
-    readonly element: MediaElement,
+    private readonly timeline: MediaTimeline,
     private readonly items: () => Iterable<PlayheadItem>,
   ) {
-    for (const type of routedEvents) element.on(type, () => this.heard(type));
-  }
-
-  /** The item the playhead is in, if any. */
-  get item(): PlayheadItem | undefined {
-    return this.holder;
+    this.element = timeline.element;
+    for (const type of routedEvents) this.element.on(type, () => this.heard(type));
   }
 
   holds(item: PlayheadItem): boolean {
@@ -74,11 +73,18 @@ export class Playhead {
     this.plan();
   }
 
-  /** The item goes: a playhead in it stops there and is in no item. */
+  /**
+   * The item goes: a playhead in it stops there and is in no item. An item placed after the one the
+   * playhead is in leaves the timeline, so it does not sound for the instant the playhead passes its start.
+   */
   letGo(item: PlayheadItem): void {
-    if (this.holder !== item) return;
-    this.element.pause();
-    this.clear();
+    const holder = this.holder;
+    if (holder === item) {
+      this.element.pause();
+      this.clear();
+    } else if (item.placed && holder?.placed && item.start >= holder.end - samePlace) {
+      void this.timeline.remove(holder.end, Infinity).catch(() => {});
+    }
   }
 
   /** The playhead is in no item (the element failed, or is gone). */

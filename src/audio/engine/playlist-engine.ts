@@ -63,7 +63,7 @@ export class PlaylistEngine<T> {
   constructor(platform: EnginePlatform, options: EngineOptions = {}) {
     const output = outputOf(platform);
     this.output = output.kind;
-    this.pair = new ElementPair(output.elements, (role, type) => this.item.events.heard(role, type));
+    this.pair = new ElementPair(output.elements, (role, type) => this.item.heard(role, type));
     const address = (uri: string) => addressOf(platform, uri);
     this.handOver = new HandOver(
       { ...defaultHandOverTiming, ...options },
@@ -171,8 +171,7 @@ export class PlaylistEngine<T> {
   async pause(): Promise<void> {
     if (this.disposed) return;
     this.item.setPlaying(false);
-    // Data that a paused element waits for is no longer late.
-    if (this.processingState === 'buffering') this.item.guard.dataHere();
+    this.item.pausing();
     this.handOver.pauseAtEnd();
     this.pair.current?.element.pause();
     this.handOver.holdNext();

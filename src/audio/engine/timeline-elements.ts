@@ -20,7 +20,7 @@ export class TimelineMediaElements implements MediaElements {
   private readonly shared: SharedTimeline;
 
   constructor(timeline: MediaTimeline, openAddress: OpenAddress) {
-    const playhead = new Playhead(timeline.element, () => this.windows);
+    const playhead = new Playhead(timeline, () => this.windows);
     timeline.element.on('error', () => this.onElementError());
     this.shared = {
       timeline,

@@ -141,18 +141,11 @@ export class TimelineWindow implements MediaElement, PlayheadItem {
   }
 
   release(): void {
-    const { playhead } = this.shared;
     this.generation += 1;
     // A download nobody waits for any more ends at once.
     this.append?.drop(true);
     this.append = undefined;
-    const holder = playhead.item;
-    if (playhead.holds(this)) {
-      playhead.letGo(this);
-    } else if (this.status === 'ready' && holder?.placed && this.from >= holder.end - samePlace) {
-      // A dropped next item must not sound for the instant the playhead passes the end of the current one.
-      void this.shared.timeline.remove(holder.end, Infinity).catch(() => {});
-    }
+    this.shared.playhead.letGo(this);
     this.url = undefined;
     this.status = 'empty';
     this.failure = undefined;
