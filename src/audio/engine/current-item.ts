@@ -105,8 +105,7 @@ export class CurrentItem<T> implements ItemOutcomes<T> {
     this.pendingPosition = position > 0 ? position : undefined;
     this.events.placed(0);
     slot.element.loop = cursor.loopMode === 'one';
-    publisher.publishIndex(index);
-    cursor.publishSequence();
+    cursor.publishMove();
     publisher.publishDuration(toMs(slot.element.duration), false);
     this.guard.itemChanged(slot.status !== 'ready', afterStall);
     if (slot.status === 'ready') this.ready(slot);

@@ -3,7 +3,7 @@ import type { ConcatenatingSource, PlaylistChange } from './audio-source';
 import type { EnginePublisher } from './engine-publisher';
 import { neighbourIndex, playOrder, type LoopMode } from './play-order';
 
-/** Where a playlist change leaves the current item: gone with nothing after it, or replaced by `index`. */
+/** Where a playlist change leaves the current item: gone with nothing after it, or replaced by another. */
 export type CurrentAfterChange = 'emptied' | { readonly replacedBy: number } | undefined;
 
 /** How an index moves when the playlist changes. */
@@ -21,8 +21,10 @@ export class PlaylistCursor<T> {
   private list: ConcatenatingSource<T> | undefined;
   private subscription: Subscription | undefined;
   private at: number | undefined;
-  private loop: LoopMode = 'off';
-  private shuffled = false;
+  /** How the playlist repeats. */
+  loopMode: LoopMode = 'off';
+  /** Whether the items play in the shuffle order. */
+  shuffleOn = false;
 
   constructor(
     private readonly publisher: EnginePublisher<T>,
@@ -36,22 +38,6 @@ export class PlaylistCursor<T> {
   /** Index of the current child in playlist order. */
   get index(): number | undefined {
     return this.at;
-  }
-
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
-
-  set loopMode(mode: LoopMode) {
-    this.loop = mode;
-  }
-
-  get shuffleOn(): boolean {
-    return this.shuffled;
-  }
-
-  set shuffleOn(enabled: boolean) {
-    this.shuffled = enabled;
   }
 
   /** Follows `playlist` from now on, with no current item yet. */
@@ -75,6 +61,12 @@ export class PlaylistCursor<T> {
     this.at = index;
   }
 
+  /** Tells of a move: the index, then the sequence. */
+  publishMove(): void {
+    this.publisher.publishIndex(this.at);
+    this.publishSequence();
+  }
+
   /** The first item in play order. */
   first(): number | undefined {
     const list = this.list;
@@ -84,13 +76,13 @@ export class PlaylistCursor<T> {
   /** The item that follows the current one when it ends: itself with loop one. */
   upcoming(): number | undefined {
     if (!this.list || this.at === undefined) return undefined;
-    return neighbourIndex(this.order(this.list), this.at, 1, this.loop);
+    return neighbourIndex(this.order(this.list), this.at, 1, this.loopMode);
   }
 
   /** The item after a broken one: a broken item cannot repeat itself. */
   afterBroken(index: number): number | undefined {
     if (!this.list) return undefined;
-    return neighbourIndex(this.order(this.list), index, 1, this.loop === 'all' ? 'all' : 'off');
+    return neighbourIndex(this.order(this.list), index, 1, this.loopMode === 'all' ? 'all' : 'off');
   }
 
   /** Moves the current index with a change of the playlist; says what became of the current item. */
@@ -117,10 +109,10 @@ export class PlaylistCursor<T> {
   }
 
   publishSequence(): void {
-    this.publisher.publishSequence(this.list, this.shuffled);
+    this.publisher.publishSequence(this.list, this.shuffleOn);
   }
 
   private order(list: ConcatenatingSource<T>): readonly number[] {
-    return playOrder(list.length, list.shuffleIndices, this.shuffled);
+    return playOrder(list.length, list.shuffleIndices, this.shuffleOn);
   }
 }
