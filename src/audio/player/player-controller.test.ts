@@ -437,7 +437,7 @@ function setup(
       return taken;
     },
   };
-  const services = { audio, commands: new PlaybackCommands(() => audio.current()), covers, resume };
+  const services = { audio, commands: new PlaybackCommands(() => audio.current()), covers, resume, diagnostics: { log: () => {} } };
   const controller = new PlayerController(screenId, overrides.catalogue ?? catalogue, routeState, services);
   const states: PlayerState[] = [];
   controller.subscribe((state) => states.push(state));

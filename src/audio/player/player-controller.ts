@@ -1,5 +1,4 @@
 import { combineLatest, Subscription, type Observable } from 'rxjs';
-import { DiagnosticLog } from '../../core/startup/diagnostic-log';
 import type { CurrentRouteState } from '../../core/navigation/route-state';
 import { Store } from '../../lib/store';
 import type { MediaEntry } from '../catalogue/media-entry';
@@ -10,6 +9,7 @@ import type { CommandTarget, PlaybackCommands } from './playback-commands';
 import { ActivePlayerStatus, initialPlayerState, TracksStatus, type PlayerState } from './player-state';
 import type { ResumePoint } from './resume-point';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { DiagnosticLog } from '../../platform/logs';
 import { standingClock, type PositionClock } from '../handler/playback-position';
 
 /** What the controller uses of a running audio handler. */
@@ -48,6 +48,8 @@ export interface PlayerServices {
   readonly resume?: { take(): Promise<ResumePoint | undefined> };
   /** The page's visibility; without it the page counts as always on screen. */
   readonly lifecycle?: AppLifecycle;
+  /** Where failures that only get noted go. */
+  readonly diagnostics: DiagnosticLog;
 }
 
 /** How a cover state shows on the page. */
@@ -78,6 +80,7 @@ export class PlayerController {
   private readonly commands: PlaybackCommands;
   private readonly covers: CoverWatch;
   private readonly resumePoint: PlayerServices['resume'];
+  private readonly diagnostics: DiagnosticLog;
   private closed = false;
   private readonly visibilityWatch: Subscription | undefined;
 
@@ -91,6 +94,7 @@ export class PlayerController {
     this.commands = services.commands;
     this.covers = services.covers;
     this.resumePoint = services.resume;
+    this.diagnostics = services.diagnostics;
     const reattached = routeState.value.activePlayerId === screenId && this.reattach();
     this.routeWatch = routeState.subscribe((route) => this.publish({ isActive: route.activePlayerId === screenId }));
     const lifecycle = services.lifecycle;
@@ -128,7 +132,9 @@ export class PlayerController {
         );
       }
     } catch (failure) {
-      this.publish({ tracksStatus: TracksStatus.tracksError, error: loadErrorRecord(failure) }, true);
+      // The catalogue is built in: it cannot time out or lose a connection, so every failure is this one.
+      this.diagnostics.log(String(failure), failure);
+      this.publish({ tracksStatus: TracksStatus.tracksError, error: loadErrorRecord }, true);
     }
   }
 
@@ -324,8 +330,4 @@ interface StartPoint {
   readonly position: number;
 }
 
-function loadErrorRecord(failure: unknown): ErrorRecord {
-  // The catalogue is built in: it cannot time out or lose a connection, so every failure is this one.
-  DiagnosticLog.log(String(failure), failure);
-  return { title: 'Error', message: 'There was an error while trying to open audio tracks.' };
-}
+const loadErrorRecord: ErrorRecord = Object.freeze({ title: 'Error', message: 'There was an error while trying to open audio tracks.' });

@@ -47,7 +47,7 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
   const pictures = new WorkerBridge<Uint8Array, Uint8Array | undefined>(() => new PictureWorker(), pictureReadTimeoutMs);
   const commands = new PlaybackCommands(() => slot.current());
   const host = AudioServiceHost.of(platform.mediaSession);
-  const resume = new ResumeKeeper(platform.preferences, platform.lifecycle);
+  const resume = new ResumeKeeper(platform.preferences, platform.lifecycle, platform.diagnosticLog);
   const nowPlaying = new NowPlaying(platform.document, config.appName);
   // The resume point and the window title follow whichever handler plays, also after every page has closed.
   const activity = playbackActivity(platform);
@@ -97,6 +97,7 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
     ),
     resume,
     lifecycle: platform.lifecycle,
+    diagnostics: platform.diagnosticLog,
     sleepTimer: new SleepTimer(
       (rewind) => {
         void commands.pause();

@@ -89,6 +89,22 @@ describe('the resume point', () => {
     expect(stored()?.position).toBe(4100);
   });
 
+  it('notes a write that storage refuses in the diagnostic log, and writes the same point again later', async () => {
+    const { keeper, platform, source, stored } = setup();
+    const setString = platform.preferences.setString;
+    platform.preferences.setString = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    keeper.follow(source);
+    source.item.next(queue[1]);
+    source.snapshots.next(snapshot({ processingState: 'ready' }));
+    await flush();
+    expect(platform.diagnosticLines).toEqual([expect.stringContaining('The resume point could not be written: QuotaExceededError')]);
+
+    platform.preferences.setString = setString;
+    platform.lifecycleChanges.next('paused');
+    await flush();
+    expect(stored()).toMatchObject({ trackId: 'asset:///two.mp3' });
+  });
+
   it('after the end of the list keeps the first track at 0; after Stop keeps nothing', async () => {
     const { keeper, source, stored } = setup();
     keeper.follow(source);
@@ -118,7 +134,7 @@ function snapshot(fields: Partial<PlaybackSnapshot>): PlaybackSnapshot {
 function setup(preferences: Record<string, string> = {}) {
   const platform = fakePlatform();
   Object.assign(platform.storedPreferences, preferences);
-  const keeper = new ResumeKeeper(platform.preferences, platform.lifecycle);
+  const keeper = new ResumeKeeper(platform.preferences, platform.lifecycle, platform.diagnosticLog);
   const source = {
     snapshots: new BehaviorSubject<PlaybackSnapshot>(initialSnapshot()),
     item: new BehaviorSubject<MediaEntry | undefined>(undefined),

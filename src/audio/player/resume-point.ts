@@ -1,6 +1,6 @@
 import { combineLatest, filter, merge, Subscription, throttleTime, type Observable } from 'rxjs';
-import { DiagnosticLog } from '../../core/startup/diagnostic-log';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { DiagnosticLog } from '../../platform/logs';
 import type { Preferences } from '../../platform/preferences';
 import type { MediaEntry } from '../catalogue/media-entry';
 import type { PlaybackSnapshot, RepeatMode } from '../handler/playback-snapshot';
@@ -80,6 +80,7 @@ export class ResumeKeeper {
   constructor(
     private readonly preferences: Preferences,
     lifecycle: AppLifecycle,
+    private readonly diagnostics: DiagnosticLog,
   ) {
     lifecycle.changes.subscribe((state) => {
       if (state === 'paused') this.write();
@@ -134,7 +135,7 @@ export class ResumeKeeper {
 
   private read(): Promise<ResumePoint | undefined> {
     this.stored ??= this.preferences.getString(resumePointKey).then(parseResumePoint, (error: unknown) => {
-      DiagnosticLog.log(`The resume point could not be read: ${String(error)}`, error);
+      this.diagnostics.log(`The resume point could not be read: ${String(error)}`, error);
       return undefined;
     });
     return this.stored;
@@ -148,7 +149,7 @@ export class ResumeKeeper {
     this.written = text;
     this.preferences.setString(resumePointKey, text).catch((error: unknown) => {
       this.written = undefined;
-      DiagnosticLog.log(`The resume point could not be written: ${String(error)}`, error);
+      this.diagnostics.log(`The resume point could not be written: ${String(error)}`, error);
     });
   }
 
@@ -156,6 +157,6 @@ export class ResumeKeeper {
     this.written = undefined;
     this.preferences
       .remove(resumePointKey)
-      .catch((error: unknown) => DiagnosticLog.log(`The resume point could not be removed: ${String(error)}`, error));
+      .catch((error: unknown) => this.diagnostics.log(`The resume point could not be removed: ${String(error)}`, error));
   }
 }
