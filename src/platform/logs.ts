@@ -23,6 +23,7 @@ export const browserDeveloperLog: DeveloperLog = {
   log: (message) => console.debug(message),
 };
 
+// Marked, so a noted line never passes for one of the plain lines the ad start-up and the builder client write.
 export const browserDiagnosticLog: DiagnosticLog = {
-  log: (message, error) => (error === undefined ? console.debug(message) : console.debug(message, error)),
+  log: (message, error) => (error === undefined ? console.debug('Noted:', message) : console.debug('Noted:', message, error)),
 };
