@@ -4,7 +4,6 @@ import { fakePlatform } from '../../tests/support/fake-platform';
 import { renderInUi } from '../../tests/support/render-ui';
 import { createAppConfig } from '../app/build-config';
 import type { ScreenConfig } from '../core/config/screen-config';
-import { DiagnosticLog } from '../core/startup/diagnostic-log';
 import type { AdRequest } from '../platform/ads/ad-creatives';
 import type { AdSize, BannerAd } from '../platform/ads/mobile-ads';
 import { createAdServices } from './ad-services';
@@ -61,8 +60,6 @@ interface FakeBanner extends BannerAd {
 
 async function setup({ units, sdkReady }: { units: number; sdkReady: boolean }) {
   const banners: FakeBanner[] = [];
-  const diagnostics: unknown[] = [];
-  DiagnosticLog.set((message) => diagnostics.push(message));
   let ready!: () => void;
   const initialised = new Promise<void>((resolve) => (ready = resolve));
   const base = fakePlatform();
@@ -102,5 +99,5 @@ async function setup({ units, sdkReady }: { units: number; sdkReady: boolean }) 
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   if (sdkReady) await becomeReady();
-  return { banners, diagnostics, becomeReady, ads };
+  return { banners, diagnostics: platform.diagnosticLines, becomeReady, ads };
 }

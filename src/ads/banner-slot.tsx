@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { ScreenConfig } from '../core/config/screen-config';
-import { DiagnosticLog } from '../core/startup/diagnostic-log';
 import { bannerAdSize, type BannerAd } from '../platform/ads/mobile-ads';
 import { useAdServices } from './ad-services';
 import { AdPlacement, pickAtRandom } from './ad-units';
@@ -32,7 +31,7 @@ function BannerSlot({ screen }: { screen: ScreenConfig }): ReactElement {
     const unit = pickAtRandom(candidates);
     const sdk = ready ? ads.sdk.readySdk() : undefined;
     if (!sdk) return;
-    DiagnosticLog.log(`AdmobBanner _personalizedAds is ${unit.personalised}`);
+    ads.diagnostics.log(`AdmobBanner _personalizedAds is ${unit.personalised}`);
     const ad = sdk.createBanner(unit.unitId, bannerAdSize, { nonPersonalizedAds: !unit.personalised }, {});
     // A banner that fails to load leaves its box empty: no retry, nothing logged.
     void ad.load();

@@ -8,7 +8,6 @@ import { createAppConfig } from './build-config';
 import { AnalyticsHook } from '../core/navigation/analytics-hook';
 import { NavigationService } from '../core/navigation/navigation-service';
 import { UiRoot, type ScreenPages } from '../core/navigation/ui-root';
-import { DiagnosticLog } from '../core/startup/diagnostic-log';
 import { offerUpdates, tellOfflineState } from '../core/startup/update-offer';
 import { playbackActivity } from '../audio/player/playback-activity';
 
@@ -42,7 +41,6 @@ export async function startApp(parts: StartupParts): Promise<StartedApp> {
   const services: AppServices = Object.freeze({ navigation: new NavigationService(), ads: createAdServices(platform) });
   // A build with banner or interstitial units starts the ad SDK as soon as its configuration exists.
   if (config.bannerUnits.length > 0 || config.interstitialUnits.length > 0) services.ads.sdk.start();
-  DiagnosticLog.set(() => {});
 
   // Everything from here on runs guarded: whatever nobody catches goes to the crash-report client.
   const report = (error: unknown) => crashReporter.captureException(error);
@@ -52,7 +50,7 @@ export async function startApp(parts: StartupParts): Promise<StartedApp> {
   const uiAttached = new Promise<UiRoot>((resolve) => (attached = resolve));
 
   const startUi = () => {
-    services.navigation.register(new AnalyticsHook(platform.preferences));
+    services.navigation.register(new AnalyticsHook(platform.preferences, platform.diagnosticLog));
     const root = new UiRoot(config, platform, parts.pages, {
       observers: [crashReporter.navigatorObserver()],
       navigation: services.navigation,

@@ -6,7 +6,7 @@ import { blobPictureUrls } from './picture-urls';
 import { BrowserRingtoneComponent, browserStoragePermission } from './ringtone';
 import { DocumentVisibilityLifecycle } from './lifecycle';
 import { FetchAssetStore } from './assets';
-import { browserConsole, browserDeveloperLog } from './logs';
+import { browserConsole, browserDeveloperLog, browserDiagnosticLog } from './logs';
 import { WebCryptoHmacSha1 } from './hmac';
 import { BrowserHostDocument } from './host-document';
 import { FetchHttpClient } from './http-client';
@@ -58,6 +58,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     assets,
     console: browserConsole,
     developerLog: browserDeveloperLog,
+    diagnosticLog: browserDiagnosticLog,
     uncaughtErrors: new WindowUncaughtErrors(),
     http,
     hmac: new WebCryptoHmacSha1(),

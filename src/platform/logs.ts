@@ -9,6 +9,11 @@ export interface DeveloperLog {
   log(message: string): void;
 }
 
+/** Messages and caught errors that components only note: a failure that changes nothing the user sees. */
+export interface DiagnosticLog {
+  log(message: unknown, error?: unknown): void;
+}
+
 export const browserConsole: ConsoleLog = {
   log: (...parts) => console.log(...parts),
   error: (...parts) => console.error(...parts),
@@ -16,4 +21,9 @@ export const browserConsole: ConsoleLog = {
 
 export const browserDeveloperLog: DeveloperLog = {
   log: (message) => console.debug(message),
+};
+
+// Marked, so a noted line never passes for one of the plain lines the ad start-up and the builder client write.
+export const browserDiagnosticLog: DiagnosticLog = {
+  log: (message, error) => (error === undefined ? console.debug('Noted:', message) : console.debug('Noted:', message, error)),
 };

@@ -2,7 +2,7 @@ import type { AppLifecycle } from './lifecycle';
 import type { AppUpdates } from './app-updates';
 import type { AssetStore } from './assets';
 import type { DeviceInfo } from './device-info';
-import type { ConsoleLog, DeveloperLog } from './logs';
+import type { ConsoleLog, DeveloperLog, DiagnosticLog } from './logs';
 import type { HmacSha1 } from './hmac';
 import type { HostDocument } from './host-document';
 import type { HttpClient } from './http-client';
@@ -35,6 +35,7 @@ export interface Platform {
   readonly assets: AssetStore;
   readonly console: ConsoleLog;
   readonly developerLog: DeveloperLog;
+  readonly diagnosticLog: DiagnosticLog;
   readonly uncaughtErrors: UncaughtErrors;
   readonly temporaryDirectory: TemporaryDirectory;
   readonly http: HttpClient;

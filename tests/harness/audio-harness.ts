@@ -1,10 +1,11 @@
 // Drives the audio service over the real browser platform pieces: <audio> elements and the Media Session.
 import trackList from '../../src/core/config/track-list.json';
 import { AudioSourceType, Track, TrackCatalogue, TrackTags } from '../../src/audio/catalogue/track-catalogue';
-import type { AudioHandler } from '../../src/audio/handler/audio-handler';
+import type { MediaEntry } from '../../src/audio/catalogue/media-entry';
+import { PlaylistEngine } from '../../src/audio/engine/playlist-engine';
+import { AudioHandler } from '../../src/audio/handler/audio-handler';
 import { AudioServiceHost } from '../../src/audio/handler/audio-service-host';
 import { positionAt, type PositionClock } from '../../src/audio/handler/playback-position';
-import { startAudioService } from '../../src/audio/handler/audio-service';
 import { FetchAssetStore } from '../../src/platform/assets';
 import { HtmlAudioElements, type MediaElements, type MediaEventType } from '../../src/platform/media-element';
 import { BrowserMediaSources } from '../../src/platform/media-source';
@@ -84,17 +85,22 @@ const platform = {
 
 const catalogue = new TrackCatalogue(trackList.map((t) => new Track(AudioSourceType.assets, t.path, new TrackTags(t.title, t.artist))));
 
-let handler: AudioHandler | undefined;
+const host = new AudioServiceHost(platform.mediaSession);
+// The engine is kept beside its handler, so the test can compare what the element does with what the handler says.
+let running: { readonly handler: AudioHandler; readonly engine: PlaylistEngine<MediaEntry> } | undefined;
 
 function current(): AudioHandler {
-  if (!handler) throw new Error('Call harness.start() first');
-  return handler;
+  if (!running) throw new Error('Call harness.start() first');
+  return running.handler;
 }
 
 const harness = {
   async start(initialIndex?: number): Promise<number> {
     const entries = await catalogue.toMediaEntries();
-    handler = await startAudioService({ platform, applicationId: 'com.velmira.mp3offline' }, initialIndex, entries);
+    const engine = new PlaylistEngine<MediaEntry>(platform);
+    const handler = new AudioHandler(engine, initialIndex, entries);
+    host.register(handler);
+    running = { handler, engine };
     await handler.initialized;
     return entries.length;
   },
@@ -112,7 +118,7 @@ const harness = {
   /** The position derived from the service's latest clock, at the start and at the end of `ms`. */
   async servicePosition(ms: number): Promise<number[]> {
     let latest: PositionClock | undefined;
-    const subscription = AudioServiceHost.of(platform.mediaSession).positions.subscribe((clock) => (latest = clock));
+    const subscription = host.positions.subscribe((clock) => (latest = clock));
     const seen = [latest ? positionAt(latest, Date.now()) : 0];
     await new Promise((resolve) => setTimeout(resolve, ms));
     seen.push(latest ? positionAt(latest, Date.now()) : 0);
@@ -122,13 +128,14 @@ const harness = {
   events: (): ElementEvent[] => [...events],
   state(): HarnessState {
     const h = current();
+    const engine = running!.engine;
     return {
-      output: h.engine.output,
-      position: h.engine.position,
-      duration: h.engine.duration,
-      index: h.engine.currentIndex,
-      processingState: h.engine.processingState,
-      playing: h.engine.playing,
+      output: engine.output,
+      position: engine.position,
+      duration: engine.duration,
+      index: engine.currentIndex,
+      processingState: engine.processingState,
+      playing: engine.playing,
       snapshotState: h.playbackSnapshot.value.processingState,
       currentTitle: h.currentItem.value?.title,
       sessionTitle: navigator.mediaSession.metadata?.title,

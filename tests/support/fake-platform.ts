@@ -105,6 +105,8 @@ export interface FakePlatform extends Platform {
   readonly channelCalls: Array<{ channel: string; method: string; args?: Readonly<Record<string, unknown>> }>;
   readonly consoleLines: unknown[][];
   readonly developerLines: string[];
+  /** Messages given to the diagnostic log, in order. */
+  readonly diagnosticLines: unknown[];
   readonly uncaught: Set<(error: unknown) => void>;
   /** Addresses of every HTTP GET, in order. */
   readonly httpGets: string[];
@@ -126,6 +128,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
     channelCalls: [],
     consoleLines: [],
     developerLines: [],
+    diagnosticLines: [],
     uncaught,
     httpGets: [],
     document: {
@@ -181,6 +184,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
       error: (...parts) => platform.consoleLines.push(parts),
     },
     developerLog: { log: (message) => platform.developerLines.push(message) },
+    diagnosticLog: { log: (message) => platform.diagnosticLines.push(message) },
     uncaughtErrors: {
       listen: (handler) => {
         uncaught.add(handler);

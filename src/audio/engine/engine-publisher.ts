@@ -114,7 +114,6 @@ export class EnginePublisher<T> {
   private event(): PlaybackEvent {
     return Object.freeze({
       processingState: this.state,
-      updateTime: Date.now(),
       duration: this.durationSubject?.value,
       ...this.read(),
     });

@@ -3,11 +3,10 @@ import type { AddressSource } from './audio-source';
 /** Where the engine stands with the current item. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
-/** One playback event; positions and durations are milliseconds, `updateTime` wall-clock milliseconds. */
+/** One playback event; positions and durations are milliseconds. */
 export interface PlaybackEvent {
   readonly processingState: ProcessingState;
   readonly updatePosition: number;
-  readonly updateTime: number;
   readonly bufferedPosition: number;
   readonly duration?: number;
   readonly currentIndex?: number;

@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { same } from '../../lib/store';
+import { filter, take } from 'rxjs';
+import type { RepeatMode } from './playback-snapshot';
 import { MediaEntry } from '../catalogue/media-entry';
-import { FakeMediaElements, type FakeSource } from '../../../tests/support/fake-media-elements';
-import { AudioHandler } from './audio-handler';
-import type { ErrorRecord, PlaybackSnapshot, RepeatMode, ShuffleMode } from './playback-snapshot';
+import {
+  advance,
+  allFailing,
+  entry,
+  ids,
+  seekTo,
+  settle,
+  setup,
+  shuffleOrder,
+  trackErrorRecord,
+} from '../../../tests/support/handler-fixture';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,13 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-
-const trackErrorRecord = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
-
-// With four children, every shuffle draws this order.
-const shuffleOrder = [2, 0, 3, 1];
 
 describe('AudioHandler', () => {
   describe('init sequence', () => {
@@ -42,10 +44,10 @@ describe('AudioHandler', () => {
     ])('loads the playlist: %s', async (_case, count, failing, initialIndex, loads, index) => {
       const failed = failing === 'all' ? [...Array(count).keys()] : failing;
       const sources = Object.fromEntries(failed.map((i) => [`/t${i}.mp3`, { fails: true }]));
-      const { handler, elements, records } = setup({ count, sources, initialIndex });
+      const { handler, engine, elements, records } = setup({ count, sources, initialIndex });
       await settle(handler);
       expect(elements.loads).toEqual(loads.map((i) => `/t${i}.mp3`));
-      expect(handler.engine.currentIndex).toBe(index);
+      expect(engine.currentIndex).toBe(index);
       expect(records).toEqual(index === undefined ? [trackErrorRecord] : []);
     });
 
@@ -53,15 +55,15 @@ describe('AudioHandler', () => {
       ['within the item: it is prepared there, paused', 12_000, 2, 12_000],
       ["past the item's end: the list starts at its first item, at 0", 45_000, 0, 0],
     ])('resumes at a stored position %s', async (_case, initialPosition, index, position) => {
-      const { handler } = setup({ initialIndex: 2, initialPosition });
+      const { handler, engine } = setup({ initialIndex: 2, initialPosition });
       await settle(handler);
-      expect(handler.engine.currentIndex).toBe(index);
-      expect(handler.engine.position).toBe(position);
+      expect(engine.currentIndex).toBe(index);
+      expect(engine.position).toBe(position);
       expect(handler.playbackSnapshot.value).toMatchObject({ processingState: 'ready', playing: false });
     });
 
     it('after a play press on a list that cannot be loaded at all, is no longer set to play', async () => {
-      const sources = Object.fromEntries(ids(4).map((_, i) => [`/t${i}.mp3`, { fails: true }]));
+      const sources = allFailing();
       const { handler } = setup({ sources });
       void handler.play();
       await settle(handler);
@@ -94,7 +96,7 @@ describe('AudioHandler', () => {
       ['previous', 'all', true, 2, 1],
       ['previous', 'group', true, 2, 1],
     ])('%s with repeat %s, shuffle %s, from item %i: %s', async (command, repeat, shuffle, from, target) => {
-      const { handler } = setup({ initialIndex: from });
+      const { handler, engine } = setup({ initialIndex: from });
       await settle(handler);
       // Within the first seconds, where Previous goes to the item before.
       await seekTo(handler, 2_000);
@@ -103,7 +105,7 @@ describe('AudioHandler', () => {
       const done = command === 'next' ? handler.skipToNext() : handler.skipToPrevious();
       await advance(0);
       await done;
-      expect({ index: handler.engine.currentIndex, position: handler.engine.position }).toEqual(
+      expect({ index: engine.currentIndex, position: engine.position }).toEqual(
         target === 'stays' ? { index: from, position: 2_000 } : { index: target, position: 0 },
       );
     });
@@ -113,17 +115,17 @@ describe('AudioHandler', () => {
       ['3.5 s into the first item restarts it', 0, 3_500, 0],
       ['3 s in goes to the item before', 1, 3_000, 0],
     ])('previous %s', async (_case, from, position, target) => {
-      const { handler } = setup({ initialIndex: from });
+      const { handler, engine } = setup({ initialIndex: from });
       await settle(handler);
       await seekTo(handler, position);
       const done = handler.skipToPrevious();
       await advance(0);
       await done;
-      expect({ index: handler.engine.currentIndex, position: handler.engine.position }).toEqual({ index: target, position: 0 });
+      expect({ index: engine.currentIndex, position: engine.position }).toEqual({ index: target, position: 0 });
     });
 
     it('has no target without a loaded playlist', async () => {
-      const sources = Object.fromEntries(ids(4).map((_, i) => [`/t${i}.mp3`, { fails: true }]));
+      const sources = allFailing();
       const { handler, elements } = setup({ sources });
       await settle(handler);
       const loads = elements.loads.length;
@@ -139,13 +141,13 @@ describe('AudioHandler', () => {
     ['2 goes to item 2', 2, false, 2],
     ['2 with shuffle on goes to the child at shuffle position 2', 2, true, shuffleOrder[2]],
   ])('skipToQueueItem(%s)', async (_case, index, shuffle, target) => {
-    const { handler } = setup({ initialIndex: 1 });
+    const { handler, engine } = setup({ initialIndex: 1 });
     await settle(handler);
     await seekTo(handler, 5_000);
     if (shuffle) await handler.setShuffleMode('all');
     await handler.skipToQueueItem(index);
     await advance(0);
-    expect({ index: handler.engine.currentIndex, position: handler.engine.position }).toEqual(
+    expect({ index: engine.currentIndex, position: engine.position }).toEqual(
       target === 'stays' ? { index: 1, position: 5_000 } : { index: target, position: 0 },
     );
   });
@@ -156,25 +158,25 @@ describe('AudioHandler', () => {
     ['fastForward 4 s before the end seeks to the end', 'fastForward', 26_000, 30_000],
     ['fastForward at 5 s seeks to 15 s', 'fastForward', 5_000, 15_000],
   ])('%s', async (_case, command, from, to) => {
-    const { handler } = setup();
+    const { handler, engine } = setup();
     await settle(handler);
     await seekTo(handler, from);
     await handler[command]();
     await advance(0);
-    expect(handler.engine.position).toBe(to);
+    expect(engine.position).toBe(to);
   });
 
   it.each(['rewind', 'fastForward'] as const)('%s does not move without a duration', async (command) => {
-    const { handler } = setup({ sources: { '/t0.mp3': {} } });
+    const { handler, engine } = setup({ sources: { '/t0.mp3': {} } });
     await settle(handler);
     await seekTo(handler, 15_000);
     await expect(handler[command]()).resolves.toBeUndefined();
     await advance(0);
-    expect(handler.engine.position).toBe(15_000);
+    expect(engine.position).toBe(15_000);
   });
 
   it('publishes "Track Error" once for a run of broken items and again after an item that played', async () => {
-    const { handler, elements, records } = setup({ sources: { '/t1.mp3': { fails: true, loadMs: 5 } } });
+    const { handler, engine, elements, records } = setup({ sources: { '/t1.mp3': { fails: true, loadMs: 5 } } });
     await settle(handler);
     void handler.play();
     await advance(1_000);
@@ -182,7 +184,7 @@ describe('AudioHandler', () => {
     await advance(100);
     // Items 0 and 1 failed one after the other: one message, and item 2 plays.
     expect(records).toEqual([trackErrorRecord]);
-    expect(handler.engine.currentIndex).toBe(2);
+    expect(engine.currentIndex).toBe(2);
     expect(handler.playbackSnapshot.value).toMatchObject({ processingState: 'ready', playing: true });
 
     await advance(1_000);
@@ -190,218 +192,17 @@ describe('AudioHandler', () => {
     expect(records).toEqual([trackErrorRecord, trackErrorRecord]);
   });
 
-  describe('snapshots', () => {
-    it.each([
-      [false, 'Play'],
-      [true, 'Pause'],
-    ])('while playing is %s, show %s at position 1 and the compact view [0, 1, 3]', async (playing, label) => {
-      const { handler } = setup();
-      await settle(handler);
-      if (playing) void handler.play();
-      await advance(0);
-      const snapshot = handler.playbackSnapshot.value;
-      expect(snapshot.playing).toBe(playing);
-      expect(snapshot.controls.map((c) => c.label)).toEqual(['Previous', label, 'Stop', 'Next']);
-      expect(snapshot.controls.map((c) => c.action)).toEqual(['skipToPrevious', label.toLowerCase(), 'stop', 'skipToNext']);
-      expect(snapshot.compactActionIndices).toEqual([0, 1, 3]);
-      expect(snapshot.systemActions).toEqual(new Set(['seek']));
-    });
-
-    it.each<[RepeatMode, PlaybackSnapshot['repeatMode']]>([
-      ['none', 'none'],
-      ['one', 'one'],
-      ['all', 'all'],
-      ['group', 'all'],
-    ])('repeat mode %s shows as %s', async (mode, shown) => {
-      const { handler } = setup();
-      await settle(handler);
-      await handler.setRepeatMode(mode);
-      expect(handler.playbackSnapshot.value.repeatMode).toBe(shown);
-    });
-
-    it.each<[ShuffleMode, PlaybackSnapshot['shuffleMode']]>([
-      ['none', 'none'],
-      ['all', 'all'],
-      ['group', 'all'],
-    ])('shuffle mode %s shows as %s', async (mode, shown) => {
-      const { handler } = setup();
-      await settle(handler);
-      await handler.setShuffleMode(mode);
-      await advance(0);
-      expect(handler.playbackSnapshot.value.shuffleMode).toBe(shown);
-    });
-
-    it('carries speed, positions and the queue index of the engine', async () => {
-      const { handler } = setup({ initialIndex: 2 });
-      await settle(handler);
-      await handler.setSpeed(0.25);
-      await seekTo(handler, 7_000);
-      expect(handler.playbackSnapshot.value).toMatchObject({
-        speed: 0.25,
-        updatePosition: 7_000,
-        bufferedPosition: 30_000,
-        queueIndex: 2,
-      });
-    });
-
-    it('stop publishes an idle snapshot and completes once it is out', async () => {
-      const { handler } = setup();
-      await settle(handler);
-      void handler.play();
-      await advance(500);
-      await handler.stop();
-      expect(handler.playbackSnapshot.value).toMatchObject({ processingState: 'idle', playing: false });
-    });
-  });
-
-  it('publishes the queue in play order when shuffle is on', async () => {
-    const { handler } = setup();
+  it('keeps a command that comes while the engine holds no list, and hands it over once it does', async () => {
+    // The first item fails: between that load and the next the engine holds no list.
+    const { handler, engine } = setup({ initialIndex: 2, sources: { '/t2.mp3': { fails: true } } });
+    engine.playbackEvents
+      .pipe(
+        filter((event) => event.processingState === 'idle'),
+        take(1),
+      )
+      .subscribe(() => void handler.seek(12_000));
     await settle(handler);
-    await handler.setShuffleMode('all');
     await advance(0);
-    expect(handler.queue.value.map((e) => e.id)).toEqual(shuffleOrder.map((i) => `asset:///t${i}.mp3`));
-  });
-
-  it('names the child that plays as the current item when shuffle is on', async () => {
-    const { handler } = setup();
-    await settle(handler);
-    await handler.setShuffleMode('all');
-    await handler.skipToQueueItem(2);
-    await advance(0);
-    const playing = handler.engine.currentIndex!;
-    expect(handler.currentItem.value?.id).toBe(`asset:///t${playing}.mp3`);
-  });
-
-  it('adds and removes queue items in playlist and queue', async () => {
-    const { handler } = setup({ sources: { '/t9.mp3': { duration: 30 } } });
-    await settle(handler);
-    await handler.addQueueItem(entry(9));
-    expect(handler.queue.value.map((e) => e.id)).toEqual([...ids(4), 'asset:///t9.mp3']);
-    await handler.removeQueueItemAt(0);
-    await advance(0);
-    expect(handler.queue.value.map((e) => e.id)).toEqual([...ids(4).slice(1), 'asset:///t9.mp3']);
-  });
-
-  describe('custom actions', () => {
-    it('"loadBackgroundImage" sets the artwork of the current queue entry and publishes it as the same item', async () => {
-      const { handler } = setup({ initialIndex: 1 });
-      await settle(handler);
-      const before = handler.currentItem.value;
-      await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/covers/image Dawn.jpg' });
-      expect(handler.queue.value[1].artUri).toBe('file:///tmp/covers/image%20Dawn.jpg');
-      expect(handler.currentItem.value?.artUri).toBe('file:///tmp/covers/image%20Dawn.jpg');
-      expect(same(handler.currentItem.value, before)).toBe(true);
-      expect(handler.queue.value.filter((e) => e.artUri !== undefined)).toHaveLength(1);
-    });
-
-    it.each<[string, Overrides]>([
-      ['without a current index', { sources: Object.fromEntries(ids(4).map((_, i) => [`/t${i}.mp3`, { fails: true }])) }],
-      ['with an empty queue', { queue: [] }],
-    ])('"loadBackgroundImage" %s changes nothing', async (_case, overrides) => {
-      const { handler, published } = setup(overrides);
-      await settle(handler);
-      const before = published();
-      await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
-      expect(published()).toEqual(before);
-      expect(handler.queue.value.every((e) => e.artUri === undefined)).toBe(true);
-    });
-
-    it.each<[string, Record<string, unknown> | undefined]>([
-      ['an unknown action', undefined],
-      ['"handleError" with an error record', { error: { title: 'Track Error', message: 'x' } satisfies ErrorRecord }],
-    ])('%s changes nothing', async (name, extras) => {
-      const { handler, elements, published } = setup();
-      await settle(handler);
-      void handler.play();
-      await advance(0);
-      const before = published();
-      const loads = elements.loads.length;
-      await handler.customAction(extras ? 'handleError' : 'shuffleEverything', extras);
-      await advance(0);
-      expect(published()).toEqual(before);
-      expect(elements.loads).toHaveLength(loads);
-      expect(handler.engine.playing).toBe(true);
-    });
-
-    it('"handleError" with an engine error drops the failed item while the next one plays on', async () => {
-      const { handler, elements } = setup({ initialIndex: 2 });
-      await settle(handler);
-      const failures: unknown[] = [];
-      handler.engine.playbackErrors.subscribe((error) => failures.push(error));
-      void handler.play();
-      await advance(1_000);
-      elements.playing[0].fail();
-      await handler.customAction('handleError', { error: failures[0] });
-      await advance(0);
-      expect(handler.queue.value.map((e) => e.id)).toEqual(ids(4).filter((_, i) => i !== 2));
-      expect(handler.currentItem.value?.id).toBe('asset:///t3.mp3');
-      expect(handler.engine.playing).toBe(true);
-    });
-
-    it('"dispose" disposes the engine, publishes idle and no longer follows it', async () => {
-      const { handler, elements, published } = setup();
-      await settle(handler);
-      void handler.play();
-      await advance(0);
-      await handler.customAction('dispose');
-      expect(elements.created.every((element) => element.disposed)).toBe(true);
-      expect(handler.playbackSnapshot.value.processingState).toBe('idle');
-      const after = published();
-      await handler.stop();
-      await handler.skipToNext();
-      expect(published().queue).toBe(after.queue);
-      expect(handler.queue.value.map((e) => e.id)).toEqual(ids(4));
-    });
+    expect({ index: engine.currentIndex, position: engine.position }).toEqual({ index: 0, position: 12_000 });
   });
 });
-
-interface Overrides {
-  readonly count?: number;
-  readonly sources?: Record<string, FakeSource>;
-  readonly initialIndex?: number;
-  readonly initialPosition?: number;
-  readonly queue?: MediaEntry[];
-}
-
-function ids(count: number): string[] {
-  return Array.from({ length: count }, (_, i) => `asset:///t${i}.mp3`);
-}
-
-function entry(i: number): MediaEntry {
-  return new MediaEntry({ id: `asset:///t${i}.mp3`, title: `Track ${i}`, album: '', artist: 'Ana', playable: true });
-}
-
-/** Lets the init sequence run to its end on the fake clock. */
-async function settle(handler: AudioHandler): Promise<void> {
-  await advance(10);
-  await handler.initialized;
-}
-
-async function seekTo(handler: AudioHandler, position: number): Promise<void> {
-  const done = handler.seek(position);
-  await advance(0);
-  await done;
-}
-
-function setup(overrides: Overrides = {}) {
-  const count = overrides.count ?? 4;
-  const queue = overrides.queue ?? Array.from({ length: count }, (_, i) => entry(i));
-  const sources: Record<string, FakeSource> = {};
-  for (let i = 0; i < count; i++) sources[`/t${i}.mp3`] = { duration: 30 };
-  Object.assign(sources, overrides.sources);
-  const elements = new FakeMediaElements(sources);
-  const handler = new AudioHandler({ mediaElements: elements, assets: { url: (key) => `/${key}` } }, overrides.initialIndex, queue, {
-    playlist: { shuffler: (length) => (length === 4 ? shuffleOrder : [...Array(length).keys()]) },
-    initialPosition: overrides.initialPosition,
-  });
-  const records: ErrorRecord[] = [];
-  handler.errorRecords.subscribe((record) => records.push(record));
-  // The latest published value of each observable the controller reads.
-  const published = () => ({
-    snapshot: handler.playbackSnapshot.value,
-    queue: handler.queue.value,
-    currentItem: handler.currentItem.value,
-    records: [...records],
-  });
-  return { handler, elements, records, published };
-}

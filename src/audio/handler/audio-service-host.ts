@@ -1,4 +1,4 @@
-import { BehaviorSubject, combineLatest, distinctUntilChanged, EMPTY, map, switchMap, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, EMPTY, map, switchMap, type Observable, type Subscription } from 'rxjs';
 import type {
   MediaActionDetails,
   MediaPositionState,
@@ -7,9 +7,9 @@ import type {
   MediaSessionPort,
 } from '../../platform/media-session';
 import type { AudioHandler } from './audio-handler';
-import type { BackgroundServiceConfig } from './background-service-config';
 import type { PlaybackSnapshot } from './playback-snapshot';
 import { clocksOf, type PositionClock } from './playback-position';
+import { recordsOf, type PlaybackRecord } from './playback-record';
 
 /** The system's media actions and the handler commands they become. */
 const actionCommands: Readonly<Record<MediaSessionActionName, (handler: AudioHandler, details: MediaActionDetails) => Promise<void>>> = {
@@ -27,7 +27,7 @@ const actionCommands: Readonly<Record<MediaSessionActionName, (handler: AudioHan
 };
 
 /** What the system's media controls show for a snapshot. */
-export function playbackStateOf(snapshot: PlaybackSnapshot): MediaSessionPlaybackState {
+export function playbackStateOf(snapshot: Pick<PlaybackSnapshot, 'processingState' | 'playing'>): MediaSessionPlaybackState {
   if (snapshot.processingState === 'idle') return 'none';
   // Only sound that really plays is "playing": not a load, a wait for data or the end of the list.
   return snapshot.playing && snapshot.processingState === 'ready' ? 'playing' : 'paused';
@@ -37,7 +37,10 @@ export function playbackStateOf(snapshot: PlaybackSnapshot): MediaSessionPlaybac
  * The position state for a snapshot and the item's duration (milliseconds), in seconds; undefined
  * when no valid state exists: unknown duration, or a speed the Media Session refuses.
  */
-export function positionStateOf(snapshot: PlaybackSnapshot, duration: number | undefined): MediaPositionState | undefined {
+export function positionStateOf(
+  snapshot: Pick<PlaybackSnapshot, 'updatePosition' | 'speed'>,
+  duration: number | undefined,
+): MediaPositionState | undefined {
   if (duration === undefined || !Number.isFinite(duration) || duration <= 0) return undefined;
   if (!Number.isFinite(snapshot.speed) || snapshot.speed <= 0) return undefined;
   const position = Math.min(Math.max(0, snapshot.updatePosition), duration);
@@ -56,14 +59,13 @@ function positionStateMoved(before: MediaPositionState | undefined, next: MediaP
 
 /**
  * The background audio service over the platform's Media Session: shows the registered handler's
- * current item and playback state, and turns the system's media actions into its commands.
- * Playback goes on while the page is hidden; nothing here reacts to visibility.
+ * current item and playback state, read from its record, and turns the system's media actions into
+ * its commands. One per process, made with the player's services. Playback goes on while the page
+ * is hidden; nothing here reacts to visibility.
  */
 export class AudioServiceHost {
-  private static readonly hosts = new WeakMap<MediaSessionPort, AudioServiceHost>();
   private readonly handlerSubject = new BehaviorSubject<AudioHandler | undefined>(undefined);
-  private subscriptions: Subscription[] = [];
-  private serviceConfig: BackgroundServiceConfig | undefined;
+  private following: Subscription | undefined;
   /**
    * Where the registered handler's playback stands, sent when it changes (play, pause, seek, speed,
    * item), never on a tick: whoever shows the position derives it from the clock. The first value
@@ -72,32 +74,12 @@ export class AudioServiceHost {
   readonly positions: Observable<PositionClock>;
 
   constructor(private readonly session: MediaSessionPort) {
-    this.positions = this.handlerSubject.pipe(switchMap((handler) => (handler ? clocksOf(handler.playbackSnapshot) : EMPTY)));
-  }
-
-  /** The host of a Media Session, made on first use: one per process for the browser's. */
-  static of(session: MediaSessionPort): AudioServiceHost {
-    let host = AudioServiceHost.hosts.get(session);
-    if (!host) {
-      host = new AudioServiceHost(session);
-      AudioServiceHost.hosts.set(session, host);
-    }
-    return host;
-  }
-
-  /** The settings the service was last configured with. */
-  get config(): BackgroundServiceConfig | undefined {
-    return this.serviceConfig;
+    this.positions = this.handlerSubject.pipe(switchMap((handler) => (handler ? clocksOf(recordsOf(handler.state)) : EMPTY)));
   }
 
   /** The handler receiving the commands now, if any. */
   get handler(): AudioHandler | undefined {
     return this.handlerSubject.value;
-  }
-
-  /** Configures (or reconfigures) the service; the Android-only settings have no effect here. */
-  async configure(config: BackgroundServiceConfig): Promise<void> {
-    this.serviceConfig = config;
   }
 
   /** Makes `handler` the receiver of every command and the source of what the controls show. */
@@ -109,18 +91,25 @@ export class AudioServiceHost {
     >) {
       this.session.setActionHandler(action, (details) => void command(handler, details));
     }
-    this.subscriptions = [
-      handler.currentItem.subscribe((item) =>
+    const records = recordsOf(handler.state);
+    const following = records
+      .pipe(distinctUntilChanged((before, next) => before.currentItem === next.currentItem))
+      .subscribe(({ currentItem: item }) =>
         this.session.setMetadata(item && { title: item.title, artist: item.artist, album: item.album, artworkUri: item.artUri }),
-      ),
-      handler.playbackSnapshot.subscribe((snapshot) => this.session.setPlaybackState(playbackStateOf(snapshot))),
-      combineLatest([handler.playbackSnapshot, handler.duration])
+      );
+    following.add(records.pipe(map(playbackStateOf), distinctUntilChanged()).subscribe((state) => this.session.setPlaybackState(state)));
+    following.add(
+      records
         .pipe(
-          map(([snapshot, duration]) => ({ state: positionStateOf(snapshot, duration), at: snapshot.updateTime })),
+          map((record: PlaybackRecord) => ({
+            state: positionStateOf({ updatePosition: record.clock.position, speed: record.speed }, record.duration),
+            at: record.clock.updateTime,
+          })),
           distinctUntilChanged((before, next) => !positionStateMoved(before.state, next.state, next.at - before.at)),
         )
         .subscribe(({ state }) => this.session.setPositionState(state)),
-    ];
+    );
+    this.following = following;
   }
 
   /** Lets go of the handler: the controls are cleared and every action handler removed. */
@@ -136,7 +125,7 @@ export class AudioServiceHost {
   }
 
   private unfollow(): void {
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.subscriptions = [];
+    this.following?.unsubscribe();
+    this.following = undefined;
   }
 }

@@ -55,18 +55,10 @@ describe('what the Media Session is given', () => {
 });
 
 describe('startAudioService', () => {
-  it('configures the service and registers the new handler with it', async () => {
-    const { start, session } = setup();
+  it('registers the new handler with the host', async () => {
+    const { start, host } = setup();
     const handler = await start();
-    const host = AudioServiceHost.of(session);
     expect(host.handler).toBe(handler);
-    expect(host.config).toMatchObject({
-      notificationChannelId: 'com.example.player',
-      notificationChannelName: 'Audio Service Demo',
-      notificationIcon: 'mipmap/ic_launcher',
-      fastForwardInterval: 10_000,
-      rewindInterval: 10_000,
-    });
   });
 
   it('shows the current item, its artwork and the playback state', async () => {
@@ -85,14 +77,15 @@ describe('startAudioService', () => {
   });
 
   it.each<[MediaSessionActionName, MediaActionDetails, (handler: AudioHandler) => unknown, unknown]>([
-    ['nexttrack', {}, (h) => h.engine.currentIndex, 2],
+    ['nexttrack', {}, (h) => h.state.value.index, 2],
     // 5 s into an item the lock screen's Previous restarts it, as the page's does.
-    ['previoustrack', {}, (h) => [h.engine.currentIndex, h.engine.position], [1, 0]],
-    ['seekto', { seekTime: 12 }, (h) => h.engine.position, 12_000],
-    ['seekforward', { seekOffset: 3 }, (h) => h.engine.position, 15_000],
-    ['seekbackward', {}, (h) => h.engine.position, 0],
-    ['play', {}, (h) => h.engine.playing, true],
-    ['pause', {}, (h) => h.engine.playing, false],
+    ['previoustrack', {}, (h) => [h.state.value.index, h.state.value.clock.position], [1, 0]],
+    ['seekto', { seekTime: 12 }, (h) => h.state.value.clock.position, 12_000],
+    // The service's 10 s interval, whatever offset the system suggests.
+    ['seekforward', { seekOffset: 3 }, (h) => h.state.value.clock.position, 15_000],
+    ['seekbackward', {}, (h) => h.state.value.clock.position, 0],
+    ['play', {}, (h) => h.state.value.playing, true],
+    ['pause', {}, (h) => h.state.value.playing, false],
     ['stop', {}, (h) => h.playbackSnapshot.value.processingState, 'idle'],
   ])('routes the %s action to the handler', async (action, details, read, expected) => {
     const { start, session } = setup();
@@ -133,16 +126,16 @@ describe('startAudioService', () => {
     expect(session.metadata?.title).toBe('Track 2');
     session.trigger('nexttrack');
     await advance(0);
-    expect(first.engine.currentIndex).toBe(1);
-    expect(second.engine.currentIndex).toBe(3);
+    expect(first.state.value.index).toBe(1);
+    expect(second.state.value.index).toBe(3);
   });
 
   it('sends the position clock on changes only: it moves while playing and stands after a pause', async () => {
-    const { start, session } = setup();
+    const { start, session, host } = setup();
     const handler = await start();
     await settle(handler);
     const clocks: PositionClock[] = [];
-    const subscription = AudioServiceHost.of(session).positions.subscribe((clock) => clocks.push(clock));
+    const subscription = host.positions.subscribe((clock) => clocks.push(clock));
     void handler.play();
     await advance(1_000);
     const whilePlaying = clocks.length;
@@ -161,11 +154,11 @@ describe('startAudioService', () => {
   });
 
   it('clears the controls and every action handler when the host lets go', async () => {
-    const { start, session } = setup();
+    const { start, session, host } = setup();
     const handler = await start();
     await settle(handler);
     expect(session.handlers.size).toBe(8);
-    AudioServiceHost.of(session).dispose();
+    host.dispose();
     expect(session.handlers.size).toBe(0);
     expect(session.metadata).toBeUndefined();
     expect(session.playbackState).toBe('none');
@@ -213,6 +206,7 @@ function setup() {
     { length: 4 },
     (_, i) => new MediaEntry({ id: `asset:///t${i}.mp3`, title: `Track ${i}`, album: '', artist: 'Ana', playable: true }),
   );
-  const start = (initialIndex?: number) => startAudioService({ platform, applicationId: 'com.example.player' }, initialIndex, queue);
-  return { start, session, platform };
+  const host = new AudioServiceHost(session);
+  const start = (initialIndex?: number) => startAudioService({ platform, host, applicationId: 'com.example.player' }, initialIndex, queue);
+  return { start, session, platform, host };
 }

@@ -1,20 +1,21 @@
 import type { Platform } from '../../platform/platform';
 import type { MediaEntry } from '../catalogue/media-entry';
-import { AudioHandler, type AudioHandlerOptions } from './audio-handler';
-import { AudioServiceHost } from './audio-service-host';
+import { PlaylistEngine } from '../engine/playlist-engine';
+import { AudioHandler } from './audio-handler';
+import type { AudioServiceHost } from './audio-service-host';
 import { backgroundServiceConfig } from './background-service-config';
 
-/** What starting the audio service needs: platform pieces and the application id (its notification channel). */
+/** What starting the audio service needs: platform pieces, the process's service host and the application id. */
 export interface AudioServiceContext {
-  readonly platform: Pick<Platform, 'mediaElements' | 'mediaSession' | 'assets'> & Partial<Pick<Platform, 'mediaSources'>>;
+  readonly platform: Pick<Platform, 'mediaElements' | 'assets'> & Partial<Pick<Platform, 'mediaSources'>>;
+  readonly host: AudioServiceHost;
   readonly applicationId: string;
-  readonly handlerOptions?: Omit<AudioHandlerOptions, 'intervals'>;
 }
 
 /**
- * Configures the background audio service, then builds a handler for the queue (starting at
- * `initialIndex`, the first item when absent, at `initialPosition` ms) and registers it as the receiver of every command.
- * The handler's init sequence runs on; nobody waits for it.
+ * Builds a handler for the queue (starting at `initialIndex`, the first item when absent, at
+ * `initialPosition` ms) over a new engine, with the service's jump intervals, and registers it with
+ * the host as the receiver of every command. The handler's init sequence runs on; nobody waits for it.
  */
 export async function startAudioService(
   context: AudioServiceContext,
@@ -22,14 +23,13 @@ export async function startAudioService(
   initialQueue: readonly MediaEntry[],
   initialPosition?: number,
 ): Promise<AudioHandler> {
-  const config = backgroundServiceConfig(context.applicationId);
-  const host = AudioServiceHost.of(context.platform.mediaSession);
-  await host.configure(config);
-  const handler = new AudioHandler(context.platform, initialIndex, initialQueue, {
-    ...context.handlerOptions,
-    intervals: config,
+  // The browser has no notification to set up: of the service's settings only the intervals act here.
+  const { fastForwardInterval, rewindInterval } = backgroundServiceConfig(context.applicationId);
+  const engine = new PlaylistEngine<MediaEntry>(context.platform);
+  const handler = new AudioHandler(engine, initialIndex, initialQueue, {
+    intervals: { fastForwardInterval, rewindInterval },
     initialPosition,
   });
-  host.register(handler);
+  context.host.register(handler);
   return handler;
 }

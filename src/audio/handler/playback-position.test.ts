@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
-import { beatsWhileMoving, clocksOf, positionAt, positionsAtChanges, untilNextStep, type PositionClock } from './playback-position';
+import { map, Subject } from 'rxjs';
+import {
+  beatsWhileMoving,
+  clockOf,
+  clocksOf,
+  positionAt,
+  positionsAtChanges,
+  untilNextStep,
+  type PositionClock,
+} from './playback-position';
 import { initialSnapshot, type PlaybackSnapshot } from './playback-snapshot';
 
 const snapshot = (fields: Partial<PlaybackSnapshot>): PlaybackSnapshot => ({ ...initialSnapshot(0), ...fields });
@@ -13,7 +21,7 @@ describe('the position clock', () => {
   it('derives the position through time passing, a speed change, a seek and a pause', () => {
     const snapshots = new Subject<PlaybackSnapshot>();
     const clocks: PositionClock[] = [];
-    clocksOf(snapshots).subscribe((clock) => clocks.push(clock));
+    clocksOf(snapshots.pipe(map((s) => ({ clock: clockOf(s) })))).subscribe((clock) => clocks.push(clock));
     snapshots.next(playingAt(0, 1_000));
     expect(positionAt(clocks.at(-1)!, 4_000)).toBe(3_000);
     // The same playback told again (buffered data arrived) is no change.
@@ -36,7 +44,7 @@ describe('the position clock', () => {
   ])('stands %s', (_case, fields) => {
     const clocks: PositionClock[] = [];
     const snapshots = new Subject<PlaybackSnapshot>();
-    clocksOf(snapshots).subscribe((clock) => clocks.push(clock));
+    clocksOf(snapshots.pipe(map((s) => ({ clock: clockOf(s) })))).subscribe((clock) => clocks.push(clock));
     snapshots.next(snapshot({ updatePosition: 5_000, updateTime: 0, ...fields }));
     expect(positionAt(clocks[0], 60_000)).toBe(5_000);
   });

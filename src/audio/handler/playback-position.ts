@@ -12,8 +12,11 @@ export interface PositionClock {
   readonly updateTime: number;
 }
 
-/** The clock of a snapshot: it moves only while sound really plays (not while loading or waiting). */
-export function clockOf(snapshot: PlaybackSnapshot): PositionClock {
+/** What a clock is made from: the position at a moment and the playback state then. */
+export type ClockReading = Pick<PlaybackSnapshot, 'updatePosition' | 'updateTime' | 'playing' | 'processingState' | 'speed'>;
+
+/** The clock of a reading: it moves only while sound really plays (not while loading or waiting). */
+export function clockOf(snapshot: ClockReading): PositionClock {
   const moving = snapshot.playing && snapshot.processingState === 'ready' && snapshot.speed > 0;
   return Object.freeze({ position: snapshot.updatePosition, rate: moving ? snapshot.speed : 0, updateTime: snapshot.updateTime });
 }
@@ -48,9 +51,12 @@ export function sameClock(before: PositionClock, next: PositionClock): boolean {
   return before.rate === next.rate && Math.abs(positionAt(before, next.updateTime) - next.position) < sameWithinMs;
 }
 
-/** The clocks of a run of snapshots, without the ones that change nothing. */
-export function clocksOf(snapshots: Observable<PlaybackSnapshot>): Observable<PositionClock> {
-  return snapshots.pipe(map(clockOf), distinctUntilChanged(sameClock));
+/** The clocks of a run of records, without the ones that change nothing. */
+export function clocksOf(records: Observable<{ readonly clock: PositionClock }>): Observable<PositionClock> {
+  return records.pipe(
+    map((record) => record.clock),
+    distinctUntilChanged(sameClock),
+  );
 }
 
 /**

@@ -29,7 +29,6 @@ export interface PlaybackSnapshot {
   readonly playing: boolean;
   readonly controls: readonly MediaControl[];
   readonly systemActions: ReadonlySet<MediaAction>;
-  readonly compactActionIndices: readonly number[];
   readonly updatePosition: number;
   readonly updateTime: number;
   readonly bufferedPosition: number;
@@ -57,9 +56,6 @@ export function notificationControls(playing: boolean): readonly MediaControl[] 
   return Object.freeze([previousControl, playing ? pauseControl : playControl, stopControl, nextControl]);
 }
 
-/** Previous, play/pause and next in the compact notification. */
-export const compactActionIndices: readonly number[] = Object.freeze([0, 1, 3]);
-
 /** The notification always offers a seek bar. */
 export const systemActions: ReadonlySet<MediaAction> = Object.freeze(new Set<MediaAction>(['seek']));
 
@@ -70,7 +66,6 @@ export function initialSnapshot(now: number = Date.now()): PlaybackSnapshot {
     playing: false,
     controls: Object.freeze([]),
     systemActions: Object.freeze(new Set<MediaAction>()),
-    compactActionIndices: Object.freeze([]),
     updatePosition: 0,
     updateTime: now,
     bufferedPosition: 0,

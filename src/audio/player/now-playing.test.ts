@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BehaviorSubject } from 'rxjs';
+import { Store } from '../../lib/store';
 import { MediaEntry } from '../catalogue/media-entry';
-import { initialSnapshot, type PlaybackSnapshot } from '../handler/playback-snapshot';
+import { initialRecord, sameRecord, type PlaybackRecord } from '../handler/playback-record';
 import { NowPlaying } from './now-playing';
 
 const one = new MediaEntry({ id: 'asset:///one.mp3', title: 'Rain', artist: 'Mira', album: '', playable: true });
@@ -9,17 +9,17 @@ const two = new MediaEntry({ id: 'asset:///two.mp3', title: 'Dust', album: '', p
 
 describe('now playing', () => {
   it('titles the window after the track that sounds, and the app when nothing does; announces each new track once', () => {
-    const { nowPlaying, titles, announced, snapshots, item } = setup();
-    nowPlaying.follow({ playbackSnapshot: snapshots, currentItem: item });
-    item.next(one);
+    const { nowPlaying, titles, announced, state } = setup();
+    nowPlaying.follow(state);
+    state.update({ currentItem: one });
     expect(titles.at(-1)).toBe('Velmira');
-    snapshots.next({ ...initialSnapshot(), processingState: 'ready', playing: true });
+    state.update({ processingState: 'ready', playing: true });
     expect(titles.at(-1)).toBe('Rain - Mira');
-    snapshots.next({ ...initialSnapshot(), processingState: 'ready', playing: false });
-    snapshots.next({ ...initialSnapshot(), processingState: 'ready', playing: true });
-    item.next(two);
+    state.update({ playing: false });
+    state.update({ playing: true });
+    state.update({ currentItem: two });
     expect(titles.at(-1)).toBe('Dust');
-    snapshots.next({ ...initialSnapshot(), processingState: 'completed', playing: true });
+    state.update({ processingState: 'completed' });
     expect(titles.at(-1)).toBe('Velmira');
     expect(announced).toEqual(['Now playing: Rain, Mira', 'Now playing: Dust']);
     nowPlaying.follow(undefined);
@@ -31,7 +31,6 @@ function setup() {
   const titles: string[] = [];
   const announced: string[] = [];
   const nowPlaying = new NowPlaying({ setTitle: (t) => titles.push(t), announce: (m) => announced.push(m) }, 'Velmira');
-  const snapshots = new BehaviorSubject<PlaybackSnapshot>(initialSnapshot());
-  const item = new BehaviorSubject<MediaEntry | undefined>(undefined);
-  return { nowPlaying, titles, announced, snapshots, item };
+  const state = new Store<PlaybackRecord>(initialRecord([one, two]), sameRecord);
+  return { nowPlaying, titles, announced, state };
 }

@@ -1,13 +1,7 @@
-import { combineLatest, Subscription, type Observable } from 'rxjs';
+import { Subscription } from 'rxjs';
 import type { HostDocument } from '../../platform/host-document';
 import type { MediaEntry } from '../catalogue/media-entry';
-import type { PlaybackSnapshot } from '../handler/playback-snapshot';
-
-/** What the page title and the announcements follow of a running handler. */
-export interface NowPlayingSource {
-  readonly playbackSnapshot: Observable<PlaybackSnapshot>;
-  readonly currentItem: Observable<MediaEntry | undefined>;
-}
+import { recordsOf, type PlaybackRecordSource } from '../handler/playback-record';
 
 /** "title - artist", or the title alone for an item without an artist. */
 export function nowPlayingTitle(item: MediaEntry): string {
@@ -27,18 +21,18 @@ export class NowPlaying {
     private readonly appName: string,
   ) {}
 
-  /** Follows the handler that plays now (or none). */
-  follow(source: NowPlayingSource | undefined): void {
+  /** Follows the record of the handler that plays now (or none). */
+  follow(state: PlaybackRecordSource | undefined): void {
     this.following.unsubscribe();
     this.following = new Subscription();
-    if (!source) {
+    if (!state) {
       this.document.setTitle(this.appName);
       return;
     }
     let title: string | undefined;
     this.following.add(
-      combineLatest([source.playbackSnapshot, source.currentItem]).subscribe(([snapshot, item]) => {
-        const sounding = snapshot.playing && snapshot.processingState !== 'idle' && snapshot.processingState !== 'completed';
+      recordsOf(state).subscribe(({ playing, processingState, currentItem: item }) => {
+        const sounding = playing && processingState !== 'idle' && processingState !== 'completed';
         const next = sounding && item ? nowPlayingTitle(item) : this.appName;
         if (next !== title) this.document.setTitle((title = next));
         if (!sounding || !item || item.id === this.announced) return;

@@ -1,68 +1,14 @@
-import { combineLatest, Subscription, type Observable } from 'rxjs';
-import { DiagnosticLog } from '../../core/startup/diagnostic-log';
+import { Subscription } from 'rxjs';
 import type { CurrentRouteState } from '../../core/navigation/route-state';
 import { Store } from '../../lib/store';
 import type { MediaEntry } from '../catalogue/media-entry';
 import type { TrackCatalogue } from '../catalogue/track-catalogue';
-import type { CoverHandler, CoverState, CoverWatch } from '../cover-art/cover-watch';
 import type { ErrorRecord, PlaybackSnapshot, RepeatMode, ShuffleMode } from '../handler/playback-snapshot';
-import type { CommandTarget, PlaybackCommands } from './playback-commands';
-import { ActivePlayerStatus, initialPlayerState, TracksStatus, type PlayerState } from './player-state';
+import type { PlayerHandler, PlayerServices } from './player-services';
+import { ActivePlayerStatus, coverFields, initialPlayerState, TracksStatus, type PlayerState } from './player-state';
 import type { ResumePoint } from './resume-point';
-import type { AppLifecycle } from '../../platform/lifecycle';
-import { standingClock, type PositionClock } from '../handler/playback-position';
-
-/** What the controller uses of a running audio handler. */
-export interface PlayerHandler extends CommandTarget, CoverHandler {
-  readonly playbackSnapshot: Observable<PlaybackSnapshot>;
-  readonly queue: Observable<readonly MediaEntry[]>;
-  readonly errorRecords: Observable<ErrorRecord>;
-  /** The engine's duration of the current item, in ms; undefined while unknown. */
-  readonly duration: Observable<number | undefined>;
-  stop(): Promise<void>;
-}
-
-/** The background audio service as the controller reaches it. */
-export interface PlayerAudioService {
-  startAudioService(initialIndex: number | undefined, queue: readonly MediaEntry[], initialPosition?: number): Promise<PlayerHandler>;
-  /** Where playback stands, sent on every change of it (never on a tick). */
-  positions(): Observable<PositionClock>;
-  /** The handler registered with the service now, if any. */
-  current(): PlayerHandler | undefined;
-  /** Registers a handler; gives back the one it replaced. */
-  replace(handler: PlayerHandler): PlayerHandler | undefined;
-  /** Calls the listener whenever another handler is registered; returns the unsubscribe. */
-  watch(listener: () => void): () => void;
-  /** Loads the entry ahead, so the next handler's first item finds its data. */
-  prime?(entry: MediaEntry): void;
-  /** Starts the entry's primed element at once; settles when it plays (undefined: nothing primed for it). */
-  startPrimed?(entry: MediaEntry): Promise<void> | undefined;
-}
-
-/** What every player screen shares: the audio service, its command surface and the cover watch. */
-export interface PlayerServices {
-  readonly audio: PlayerAudioService;
-  readonly commands: PlaybackCommands;
-  readonly covers: CoverWatch;
-  /** Where the last run stopped, handed out once; absent where nothing is kept. */
-  readonly resume?: { take(): Promise<ResumePoint | undefined> };
-  /** The page's visibility; without it the page counts as always on screen. */
-  readonly lifecycle?: AppLifecycle;
-}
-
-/** How a cover state shows on the page. */
-function coverFields(cover: CoverState): Partial<PlayerState> | undefined {
-  switch (cover.status) {
-    case 'loading':
-      return { activeStatus: ActivePlayerStatus.imageLoading, cover: undefined };
-    case 'missing':
-      return { activeStatus: ActivePlayerStatus.imageError, cover: undefined };
-    case 'shown':
-      return { activeStatus: ActivePlayerStatus.imageChanged, cover: cover.picture };
-    default:
-      return undefined;
-  }
-}
+import { sameClock, standingClock } from '../handler/playback-position';
+import { recordsOf } from '../handler/playback-record';
 
 /**
  * Follows the background audio for one player screen and publishes what it shows. What plays (item,
@@ -74,10 +20,6 @@ export class PlayerController {
   // Everything that follows a handler; a new start or close ends it.
   private following = new Subscription();
   private readonly routeWatch: () => void;
-  private readonly audio: PlayerAudioService;
-  private readonly commands: PlaybackCommands;
-  private readonly covers: CoverWatch;
-  private readonly resumePoint: PlayerServices['resume'];
   private closed = false;
   private readonly visibilityWatch: Subscription | undefined;
 
@@ -85,12 +27,8 @@ export class PlayerController {
     readonly screenId: string,
     private readonly catalogue: TrackCatalogue,
     private readonly routeState: CurrentRouteState,
-    services: PlayerServices,
+    private readonly services: PlayerServices,
   ) {
-    this.audio = services.audio;
-    this.commands = services.commands;
-    this.covers = services.covers;
-    this.resumePoint = services.resume;
     const reattached = routeState.value.activePlayerId === screenId && this.reattach();
     this.routeWatch = routeState.subscribe((route) => this.publish({ isActive: route.activePlayerId === screenId }));
     const lifecycle = services.lifecycle;
@@ -128,7 +66,9 @@ export class PlayerController {
         );
       }
     } catch (failure) {
-      this.publish({ tracksStatus: TracksStatus.tracksError, error: loadErrorRecord(failure) }, true);
+      // The catalogue is built in: it cannot time out or lose a connection, so every failure is this one.
+      this.services.diagnostics.log(String(failure), failure);
+      this.publish({ tracksStatus: TracksStatus.tracksError, error: loadErrorRecord }, true);
     }
   }
 
@@ -137,7 +77,7 @@ export class PlayerController {
     const state = this.value;
     if (!state.isActive) {
       // A primed first track starts on the press itself; the set-up around it follows once it plays.
-      const started = tracks[0] ? this.audio.startPrimed?.(tracks[0]) : undefined;
+      const started = tracks[0] ? this.services.audio.startPrimed?.(tracks[0]) : undefined;
       if (started) void started.then(() => this.startPlayback(screenId, tracks));
       else void this.startPlayback(screenId, tracks);
     } else if (state.playbackSnapshot?.processingState === 'idle') {
@@ -159,48 +99,44 @@ export class PlayerController {
   }
 
   resume(): void {
-    void this.commands.play();
+    void this.services.commands.play();
     this.publish({ playing: true });
   }
 
   pause(): void {
-    void this.commands.pause();
+    void this.services.commands.pause();
     this.publish({ playing: false });
   }
 
   seek(positionMs: number): void {
-    void this.commands.seek(positionMs);
+    void this.services.commands.seek(positionMs);
   }
 
   setSpeed(speed: number): void {
-    void this.commands.setSpeed(speed);
+    void this.services.commands.setSpeed(speed);
     this.publish({ speed });
   }
 
   /** Repeats the current track, or not; the page shows the mode the handler reports. */
   setRepeatMode(mode: RepeatMode): void {
-    void this.commands.setRepeatMode(mode);
+    void this.services.commands.setRepeatMode(mode);
   }
 
   /** Shuffles the list, or plays it in order again; the page shows the mode the handler reports. */
   setShuffleMode(mode: ShuffleMode): void {
-    void this.commands.setShuffleMode(mode);
+    void this.services.commands.setShuffleMode(mode);
   }
 
   skipToNext(): void {
-    void this.commands.skipToNext();
+    void this.services.commands.skipToNext();
   }
 
   skipToPrevious(): void {
-    void this.commands.skipToPrevious();
+    void this.services.commands.skipToPrevious();
   }
 
   async skipToQueueItem(index: number): Promise<void> {
-    await this.commands.skipToQueueItem(index);
-  }
-
-  async setNotificationArt(address: string): Promise<void> {
-    await this.audio.current()?.customAction('loadBackgroundImage', { path: address });
+    await this.services.commands.skipToQueueItem(index);
   }
 
   /** Stops following the handler and publishes nothing more; playback goes on. */
@@ -224,12 +160,12 @@ export class PlayerController {
    * mode; a track that is no longer listed gives the first track at 0.
    */
   private async restore(loaded: Promise<void>): Promise<void> {
-    const point = await this.resumePoint?.take();
+    const point = await this.services.resume?.take();
     if (!point) return;
     await loaded;
     // A Play pressed meanwhile, or a list started elsewhere, wins.
     const tracks = this.value.tracks;
-    if (this.closed || tracks.length === 0 || this.audio.current() || this.routeState.value.activePlayerId !== undefined) return;
+    if (this.closed || tracks.length === 0 || this.services.audio.current() || this.routeState.value.activePlayerId !== undefined) return;
     const found = tracks.findIndex((track) => track.id === point.trackId);
     const from: StartPoint = { index: Math.max(0, found), position: found >= 0 ? point.position : 0 };
     const item = tracks[from.index]!.copyWith({ duration: 0, playable: true, artUri: undefined });
@@ -240,11 +176,11 @@ export class PlayerController {
   /** Starts a handler on the list, playing; with `resumed` it waits, paused, with the point's settings. */
   private async startHandler(screenId: string, tracks: readonly MediaEntry[], from?: StartPoint, resumed?: ResumePoint): Promise<void> {
     this.routeState.update({ activePlayerId: screenId });
-    const previous = this.audio.current();
+    const previous = this.services.audio.current();
     if (previous) await previous.customAction('dispose');
     let handler: PlayerHandler;
     try {
-      handler = await this.audio.startAudioService(from?.index, tracks, from?.position);
+      handler = await this.services.audio.startAudioService(from?.index, tracks, from?.position);
     } catch {
       this.publish(
         {
@@ -255,30 +191,27 @@ export class PlayerController {
       );
       return;
     }
-    const replaced = this.audio.replace(handler);
+    const replaced = this.services.audio.replace(handler);
     if (replaced && replaced !== handler) void replaced.stop();
     this.follow(handler, false);
     this.following.add(
-      handler.errorRecords.subscribe((record) => {
-        void handler.customAction('handleError', { error: record });
-        this.publish({ activeStatus: ActivePlayerStatus.error, error: record }, true);
-      }),
+      handler.errorRecords.subscribe((record) => this.publish({ activeStatus: ActivePlayerStatus.error, error: record }, true)),
     );
     if (resumed) {
       // A resumed list waits, paused, for Play.
-      void this.commands.setSpeed(resumed.speed);
-      void this.commands.setRepeatMode(resumed.repeat);
-      if (resumed.shuffle) void this.commands.setShuffleMode('all');
+      void this.services.commands.setSpeed(resumed.speed);
+      void this.services.commands.setRepeatMode(resumed.repeat);
+      if (resumed.shuffle) void this.services.commands.setShuffleMode('all');
     } else {
       this.resume();
     }
     // Covers belong to the handler's whole life, not to this page: they go on after it closes.
-    await this.covers.follow(handler);
+    await this.services.covers.follow(handler);
   }
 
   /** A page opened while its list plays: it shows what plays, and leaves the notification as it is. */
   private reattach(): boolean {
-    const handler = this.audio.current();
+    const handler = this.services.audio.current();
     if (!handler) return false;
     this.follow(handler, true);
     this.publish({ isActive: true });
@@ -291,20 +224,28 @@ export class PlayerController {
     // A start that finishes after the page closed leaves nothing behind.
     if (this.closed) return;
     this.following = new Subscription();
+    let shown: PlaybackSnapshot | undefined;
     this.following.add(
-      combineLatest([handler.currentItem, this.audio.positions(), handler.queue, handler.playbackSnapshot]).subscribe(
-        ([currentItem, clock, queue, snapshot]) => {
-          const currentIndex = currentItem ? queue.findIndex((entry) => entry.id === currentItem.id) : 0;
-          if (!snapshot?.processingState || !currentItem) return;
-          this.publish({ currentItem, clock, currentIndex, queue, playbackSnapshot: snapshot, speed: snapshot.speed });
-        },
-      ),
+      recordsOf(handler.state).subscribe(({ currentItem, queue, clock, duration }) => {
+        const snapshot = handler.playbackSnapshot.value;
+        // Every new snapshot says whether the handler plays, so a start that failed corrects the Play press at once.
+        const playing = snapshot === shown ? {} : { playing: snapshot.playing };
+        shown = snapshot;
+        // A clock that says nothing new is not passed on: the seek bar would redraw for nothing.
+        const shownClock = sameClock(this.value.clock, clock) ? this.value.clock : clock;
+        const following = currentItem && {
+          currentItem,
+          clock: shownClock,
+          currentIndex: queue.findIndex((entry) => entry.id === currentItem.id),
+          queue,
+          playbackSnapshot: snapshot,
+          speed: snapshot.speed,
+        };
+        this.publish({ ...following, ...playing, duration: duration ?? 0 });
+      }),
     );
-    // Every snapshot says whether the handler plays, so a start that failed corrects the Play press at once.
-    this.following.add(handler.playbackSnapshot.subscribe((snapshot) => this.publish({ playing: snapshot.playing })));
-    this.following.add(handler.duration.subscribe((duration) => this.publish({ duration: duration ?? 0 })));
     this.following.add(
-      this.covers.covers.subscribe((cover) => {
+      this.services.covers.covers.subscribe((cover) => {
         // A re-opened page shows the cover only once it is the cover of what plays.
         if (reopened && cover.status !== 'none' && cover.itemId !== handler.currentItem.value?.id) return;
         const fields = coverFields(cover);
@@ -324,8 +265,4 @@ interface StartPoint {
   readonly position: number;
 }
 
-function loadErrorRecord(failure: unknown): ErrorRecord {
-  // The catalogue is built in: it cannot time out or lose a connection, so every failure is this one.
-  DiagnosticLog.log(String(failure), failure);
-  return { title: 'Error', message: 'There was an error while trying to open audio tracks.' };
-}
+const loadErrorRecord: ErrorRecord = Object.freeze({ title: 'Error', message: 'There was an error while trying to open audio tracks.' });

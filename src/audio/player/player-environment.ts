@@ -12,12 +12,13 @@ import { entrySource } from '../catalogue/entry-source';
 import type { MediaEntry } from '../catalogue/media-entry';
 import { primeFirstItem, startPrimedItem } from '../engine/playlist-engine';
 import { AudioServiceHost } from '../handler/audio-service-host';
-import { beatsWhileMoving, clockOf, clocksOf, positionAt, positionsAtChanges } from '../handler/playback-position';
+import { clocksOf, positionsAtChanges } from '../handler/playback-position';
+import { recordsOf } from '../handler/playback-record';
 import { playbackActivity } from './playback-activity';
 import { PlaybackCommands } from './playback-commands';
-import type { PlayerServices } from './player-controller';
+import type { PlayerServices } from './player-services';
 import { NowPlaying } from './now-playing';
-import { ResumeKeeper, resumeWriteIntervalMs } from './resume-point';
+import { ResumeKeeper } from './resume-point';
 import { SleepTimer, trackEnds } from './sleep-timer';
 
 /** What every player screen of the process shares: the audio service, its commands, covers, the sleep timer. */
@@ -46,37 +47,24 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
   const slot = new AudioHandlerSlot();
   const pictures = new WorkerBridge<Uint8Array, Uint8Array | undefined>(() => new PictureWorker(), pictureReadTimeoutMs);
   const commands = new PlaybackCommands(() => slot.current());
-  const host = AudioServiceHost.of(platform.mediaSession);
-  const resume = new ResumeKeeper(platform.preferences, platform.lifecycle);
+  // The one bridge to the Media Session: every handler of the process registers with it.
+  const host = new AudioServiceHost(platform.mediaSession);
+  const resume = new ResumeKeeper(platform.preferences, platform.lifecycle, platform.diagnosticLog);
   const nowPlaying = new NowPlaying(platform.document, config.appName);
   // The resume point and the window title follow whichever handler plays, also after every page has closed.
   const activity = playbackActivity(platform);
   slot.playing.subscribe((playing) => activity.set(playing));
   slot.loaded.subscribe((loaded) => activity.setLoaded(loaded));
   slot.changes.subscribe((handler) => {
-    nowPlaying.follow(handler);
-    resume.follow(
-      handler && {
-        playbackSnapshot: handler.playbackSnapshot,
-        currentItem: handler.currentItem,
-        queue: handler.queue,
-        // Written on every change and every few seconds while the position moves, read from the clock.
-        positions: beatsWhileMoving(clocksOf(handler.playbackSnapshot), resumeWriteIntervalMs),
-        position: () => positionAt(clockOf(handler.playbackSnapshot.value), Date.now(), handler.duration.value),
-      },
-    );
+    nowPlaying.follow(handler?.state);
+    resume.follow(handler?.state);
   });
   const made: PlayerEnvironment = {
     audio: {
       startAudioService: (initialIndex, queue, initialPosition) =>
-        startAudioService({ platform, applicationId }, initialIndex, queue, initialPosition),
-      positions: () => host.positions,
+        startAudioService({ platform, host, applicationId }, initialIndex, queue, initialPosition),
       current: () => slot.current(),
       replace: (handler) => slot.replace(handler as AudioHandler),
-      watch: (listener) => {
-        const subscription = slot.changes.subscribe(() => listener());
-        return () => subscription.unsubscribe();
-      },
       // An entry that is no address is primed as nothing; it fails when played, with the player's own message.
       prime: (entry) => {
         const uri = uriOf(entry);
@@ -97,6 +85,7 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
     ),
     resume,
     lifecycle: platform.lifecycle,
+    diagnostics: platform.diagnosticLog,
     sleepTimer: new SleepTimer(
       (rewind) => {
         void commands.pause();
@@ -108,8 +97,12 @@ export function playerEnvironment(platform: Platform, config: Pick<AppConfig, 'a
         switchMap((handler) =>
           handler
             ? trackEnds(
-                { currentItem: handler.currentItem, playbackSnapshot: handler.playbackSnapshot, duration: () => handler.duration.value },
-                positionsAtChanges(clocksOf(handler.playbackSnapshot)),
+                {
+                  currentItem: handler.currentItem,
+                  playbackSnapshot: handler.playbackSnapshot,
+                  duration: () => handler.state.value.duration,
+                },
+                positionsAtChanges(clocksOf(recordsOf(handler.state))),
               )
             : EMPTY,
         ),

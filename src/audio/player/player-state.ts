@@ -1,4 +1,5 @@
 import type { MediaEntry } from '../catalogue/media-entry';
+import type { CoverState } from '../cover-art/cover-watch';
 import type { ErrorRecord, PlaybackSnapshot } from '../handler/playback-snapshot';
 import { standingClock, type PositionClock } from '../handler/playback-position';
 
@@ -70,4 +71,18 @@ export function currentTrack(state: Pick<PlayerState, 'isActive' | 'tracks' | 'c
   if (!state.isActive) return state.tracks[0];
   const item = state.currentItem;
   return item ? state.tracks.find((track) => track.sameAs(item)) : undefined;
+}
+
+/** How a cover state shows on the page. */
+export function coverFields(cover: CoverState): Partial<PlayerState> | undefined {
+  switch (cover.status) {
+    case 'loading':
+      return { activeStatus: ActivePlayerStatus.imageLoading, cover: undefined };
+    case 'missing':
+      return { activeStatus: ActivePlayerStatus.imageError, cover: undefined };
+    case 'shown':
+      return { activeStatus: ActivePlayerStatus.imageChanged, cover: cover.picture };
+    default:
+      return undefined;
+  }
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject, Subject } from 'rxjs';
 import { fakePlatform } from '../../../tests/support/fake-platform';
+import { Store } from '../../lib/store';
 import { MediaEntry } from '../catalogue/media-entry';
-import { initialSnapshot, type PlaybackSnapshot } from '../handler/playback-snapshot';
+import { initialRecord, sameRecord, type PlaybackRecord } from '../handler/playback-record';
 import { parseResumePoint, ResumeKeeper, resumePointKey } from './resume-point';
 
 const entry = (id: string) => new MediaEntry({ id, title: id, album: '', playable: true });
@@ -64,80 +64,79 @@ describe('the resume point', () => {
   });
 
   it('writes the point at most every few seconds while playing, and at once when the page is hidden', async () => {
-    vi.useFakeTimers();
-    const { keeper, platform, source, stored } = setup();
-    keeper.follow(source);
-    source.snapshots.next(snapshot({ processingState: 'ready', playing: true, speed: 1.25, repeatMode: 'one', shuffleMode: 'all' }));
-    source.now = 1000;
-    source.item.next(queue[1]);
+    vi.useFakeTimers({ now: 0 });
+    const { keeper, platform, state, stored } = setup();
+    keeper.follow(state);
+    // Playing at 1.25x from 1 s: the position is read from the clock when a point is written.
+    const clock = { position: 1000, rate: 1.25, updateTime: 0 };
+    state.update({
+      processingState: 'ready',
+      playing: true,
+      speed: 1.25,
+      repeatMode: 'one',
+      shuffleMode: 'all',
+      currentItem: queue[1],
+      clock,
+    });
     await flush();
     expect(stored()).toEqual({ trackId: 'asset:///two.mp3', position: 1000, speed: 1.25, repeat: 'one', shuffle: true });
 
-    for (const at of [1200, 2400, 3600]) {
-      source.now = at;
-      source.positions.next(at);
-    }
-    await flush();
+    await vi.advanceTimersByTimeAsync(3000);
     expect(stored()?.position).toBe(1000);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(stored()?.position).toBe(3600);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stored()?.position).toBe(7250);
 
-    source.now = 4100;
-    source.positions.next(4100);
+    await vi.advanceTimersByTimeAsync(400);
     platform.lifecycleChanges.next('paused');
     await flush();
-    expect(stored()?.position).toBe(4100);
+    expect(stored()?.position).toBe(7750);
+  });
+
+  it('notes a write that storage refuses in the diagnostic log, and writes the same point again later', async () => {
+    const { keeper, platform, state, stored } = setup();
+    const setString = platform.preferences.setString;
+    platform.preferences.setString = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    keeper.follow(state);
+    state.update({ currentItem: queue[1], processingState: 'ready' });
+    await flush();
+    expect(platform.diagnosticLines).toEqual([expect.stringContaining('The resume point could not be written: QuotaExceededError')]);
+
+    platform.preferences.setString = setString;
+    platform.lifecycleChanges.next('paused');
+    await flush();
+    expect(stored()).toMatchObject({ trackId: 'asset:///two.mp3' });
   });
 
   it('after the end of the list keeps the first track at 0; after Stop keeps nothing', async () => {
-    const { keeper, source, stored } = setup();
-    keeper.follow(source);
-    source.item.next(queue[1]);
-    source.snapshots.next(snapshot({ processingState: 'completed' }));
+    const { keeper, state, stored } = setup();
+    keeper.follow(state);
+    state.update({ currentItem: queue[1], processingState: 'completed' });
     await flush();
     expect(stored()).toMatchObject({ trackId: 'asset:///one.mp3', position: 0 });
 
     keeper.follow(undefined);
-    const next = setup().source;
+    const next = setup().state;
     keeper.follow(next);
-    next.item.next(queue[0]);
-    // The first idle snapshot comes before the list loaded: it is no Stop.
+    next.update({ currentItem: queue[0] });
+    // The first idle record comes before the list loaded: it is no Stop.
     await flush();
     expect(stored()).toBeDefined();
-    next.snapshots.next(snapshot({ processingState: 'ready' }));
-    next.snapshots.next(snapshot({ processingState: 'idle' }));
+    next.update({ processingState: 'ready' });
+    next.update({ processingState: 'idle' });
     await flush();
     expect(stored()).toBeUndefined();
   });
 });
 
-function snapshot(fields: Partial<PlaybackSnapshot>): PlaybackSnapshot {
-  return { ...initialSnapshot(), ...fields };
-}
-
 function setup(preferences: Record<string, string> = {}) {
   const platform = fakePlatform();
   Object.assign(platform.storedPreferences, preferences);
-  const keeper = new ResumeKeeper(platform.preferences, platform.lifecycle);
-  const source = {
-    snapshots: new BehaviorSubject<PlaybackSnapshot>(initialSnapshot()),
-    item: new BehaviorSubject<MediaEntry | undefined>(undefined),
-    positions: new Subject<number>(),
-    now: 0,
-    get playbackSnapshot() {
-      return this.snapshots;
-    },
-    get currentItem() {
-      return this.item;
-    },
-    queue: new BehaviorSubject<readonly MediaEntry[]>(queue),
-    position() {
-      return this.now;
-    },
-  };
+  const keeper = new ResumeKeeper(platform.preferences, platform.lifecycle, platform.diagnosticLog);
+  // The record of a running handler, written by the test.
+  const state = new Store<PlaybackRecord>(initialRecord(queue), sameRecord);
   const stored = () => {
     const raw = platform.storedPreferences[resumePointKey];
     return typeof raw === 'string' ? (JSON.parse(raw) as Record<string, unknown>) : undefined;
   };
-  return { keeper, platform, source, stored };
+  return { keeper, platform, state, stored };
 }

@@ -1,9 +1,10 @@
-import { combineLatest, filter, merge, Subscription, throttleTime, type Observable } from 'rxjs';
-import { DiagnosticLog } from '../../core/startup/diagnostic-log';
+import { filter, merge, Subscription, throttleTime } from 'rxjs';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { DiagnosticLog } from '../../platform/logs';
 import type { Preferences } from '../../platform/preferences';
-import type { MediaEntry } from '../catalogue/media-entry';
-import type { PlaybackSnapshot, RepeatMode } from '../handler/playback-snapshot';
+import { beatsWhileMoving, clocksOf, positionAt } from '../handler/playback-position';
+import { recordsOf, type PlaybackRecord, type PlaybackRecordSource } from '../handler/playback-record';
+import type { RepeatMode } from '../handler/playback-snapshot';
 import { isOfferedSpeed } from './playback-speeds';
 
 /** Where playback stood when the app last ran: the track, its position (ms), speed and repeat mode. */
@@ -54,15 +55,13 @@ function checkedPoint({ trackId, position, speed, repeat, shuffle }: Record<stri
   });
 }
 
-/** What the keeper follows of a running handler. */
-export interface ResumeSource {
-  readonly playbackSnapshot: Observable<PlaybackSnapshot>;
-  readonly currentItem: Observable<MediaEntry | undefined>;
-  readonly queue: Observable<readonly MediaEntry[]>;
-  /** The position as it advances while playing, in ms. */
-  readonly positions: Observable<number>;
-  /** The position now, in ms; read when a point is written. */
-  position(): number;
+/** Where a record says playback stands; the first track at 0 once the list has ended. */
+function pointOf(record: PlaybackRecord, now: number): ResumePoint | undefined {
+  const { speed, repeatMode: repeat, currentItem: item, queue } = record;
+  const shuffle = record.shuffleMode !== 'none';
+  if (record.processingState === 'completed') return queue[0] && { trackId: queue[0].id, position: 0, speed, repeat, shuffle };
+  const position = Math.max(0, Math.round(positionAt(record.clock, now, record.duration)));
+  return item && { trackId: item.id, position, speed, repeat, shuffle };
 }
 
 /**
@@ -80,6 +79,7 @@ export class ResumeKeeper {
   constructor(
     private readonly preferences: Preferences,
     lifecycle: AppLifecycle,
+    private readonly diagnostics: DiagnosticLog,
   ) {
     lifecycle.changes.subscribe((state) => {
       if (state === 'paused') this.write();
@@ -94,36 +94,29 @@ export class ResumeKeeper {
     return this.read();
   }
 
-  /** Follows the handler that plays now (or none). */
-  follow(source: ResumeSource | undefined): void {
+  /** Follows the record of the handler that plays now (or none). */
+  follow(state: PlaybackRecordSource | undefined): void {
     this.following.unsubscribe();
     this.following = new Subscription();
     this.latest = undefined;
-    if (!source) return;
-    // The first snapshot of a new handler is idle before anything loaded; only a later idle is a Stop.
+    if (!state) return;
+    // The first record of a new handler is idle before anything loaded; only a later idle is a Stop.
     let started = false;
-    const point =
-      (snapshot: PlaybackSnapshot, item: MediaEntry | undefined, queue: readonly MediaEntry[]) => (): ResumePoint | undefined => {
-        const { speed, repeatMode: repeat } = snapshot;
-        const shuffle = snapshot.shuffleMode !== 'none';
-        if (snapshot.processingState === 'completed') return queue[0] && { trackId: queue[0].id, position: 0, speed, repeat, shuffle };
-        return item && { trackId: item.id, position: Math.max(0, Math.round(source.position())), speed, repeat, shuffle };
-      };
-    const changes = combineLatest([source.playbackSnapshot, source.currentItem, source.queue]);
+    const records = recordsOf(state);
     this.following.add(
-      changes.subscribe(([snapshot, item, queue]) => {
-        if (snapshot.processingState === 'idle') {
+      records.subscribe((record) => {
+        if (record.processingState === 'idle') {
           if (started) this.clear();
           this.latest = undefined;
           return;
         }
         started = true;
-        this.latest = point(snapshot, item, queue);
+        this.latest = () => pointOf(state.value, Date.now());
       }),
     );
-    // Each change, and the position while it moves, asks for a write; at most one every few seconds goes out.
+    // Each change, and the position every few seconds while it moves, asks for a write; at most one every few seconds goes out.
     this.following.add(
-      merge(changes, source.positions)
+      merge(records, beatsWhileMoving(clocksOf(records), resumeWriteIntervalMs))
         .pipe(
           filter(() => this.latest?.() !== undefined),
           throttleTime(resumeWriteIntervalMs, undefined, { leading: true, trailing: true }),
@@ -134,7 +127,7 @@ export class ResumeKeeper {
 
   private read(): Promise<ResumePoint | undefined> {
     this.stored ??= this.preferences.getString(resumePointKey).then(parseResumePoint, (error: unknown) => {
-      DiagnosticLog.log(`The resume point could not be read: ${String(error)}`, error);
+      this.diagnostics.log(`The resume point could not be read: ${String(error)}`, error);
       return undefined;
     });
     return this.stored;
@@ -148,7 +141,7 @@ export class ResumeKeeper {
     this.written = text;
     this.preferences.setString(resumePointKey, text).catch((error: unknown) => {
       this.written = undefined;
-      DiagnosticLog.log(`The resume point could not be written: ${String(error)}`, error);
+      this.diagnostics.log(`The resume point could not be written: ${String(error)}`, error);
     });
   }
 
@@ -156,6 +149,6 @@ export class ResumeKeeper {
     this.written = undefined;
     this.preferences
       .remove(resumePointKey)
-      .catch((error: unknown) => DiagnosticLog.log(`The resume point could not be removed: ${String(error)}`, error));
+      .catch((error: unknown) => this.diagnostics.log(`The resume point could not be removed: ${String(error)}`, error));
   }
 }

@@ -1,5 +1,5 @@
 import type { Preferences } from '../../platform/preferences';
-import { DiagnosticLog } from '../startup/diagnostic-log';
+import type { DiagnosticLog } from '../../platform/logs';
 import type { NavigationInterceptor } from './navigation-service';
 
 export const analyticsPreferenceKey = 'FIREBASE_ANALYTICS_ENABLED';
@@ -10,13 +10,13 @@ export class AnalyticsHook implements NavigationInterceptor {
   /** Settles when the stored preference has been read, or its read has failed. */
   readonly ready: Promise<void>;
 
-  constructor(preferences: Preferences) {
+  constructor(preferences: Preferences, diagnostics: DiagnosticLog) {
     this.ready = preferences.getBool(analyticsPreferenceKey).then(
       (stored) => {
         this.enabled = stored ?? true;
       },
       // Blocked storage: the default stands, as if nothing were stored.
-      (error: unknown) => DiagnosticLog.log(`The analytics preference could not be read: ${String(error)}`, error),
+      (error: unknown) => diagnostics.log(`The analytics preference could not be read: ${String(error)}`, error),
     );
   }
 

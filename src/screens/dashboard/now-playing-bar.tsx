@@ -31,8 +31,8 @@ function FollowingBar({ screen, player }: { screen: DashboardScreenConfig; playe
   const context = useUiContext();
   const [controller] = useState(() => {
     // Only the player page takes the resume point: the bar shows a list that is already loaded.
-    const { audio, commands, covers } = playerEnvironment(context.platform, context.config);
-    return new PlayerController(player.route, player.tracks, context.routeState, { audio, commands, covers });
+    const { audio, commands, covers, diagnostics } = playerEnvironment(context.platform, context.config);
+    return new PlayerController(player.route, player.tracks, context.routeState, { audio, commands, covers, diagnostics });
   });
   useEffect(() => () => controller.close(), [controller]);
   const theme = useScreenTheme(screen);
