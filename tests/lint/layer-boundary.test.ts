@@ -17,7 +17,7 @@ const using = (code: string) => `${code}\nexport const used = [${code.match(/\{ 
 describe('the layers', () => {
   it.each([
     ['src/lib/example.ts', "import { PlatformCallError } from '../platform/ringtone';"],
-    ['src/platform/example.ts', "import { DiagnosticLog } from '../core/startup/diagnostic-log';"],
+    ['src/platform/example.ts', "import { offerUpdates } from '../core/startup/update-offer';"],
     ['src/platform/ads/example.ts', "import { AdManager } from '../../ads/ad-manager';"],
     ['src/core/navigation/example.ts', "import { AdManager } from '../../ads/ad-manager';"],
     ['src/core/navigation/example.ts', "import { PlayerPage } from '../../screens/player/player-page';"],
@@ -39,7 +39,7 @@ describe('the layers', () => {
 
   it.each([
     ['src/screens/player/example.ts', "import { PlayerController } from '../../audio/player/player-controller';"],
-    ['src/audio/player/example.ts', "import { DiagnosticLog } from '../../core/startup/diagnostic-log';"],
+    ['src/audio/player/example.ts', "import { offerUpdates } from '../../core/startup/update-offer';"],
     ['src/ringtone/example.ts', "import { MediaEntry } from '../audio/catalogue/media-entry';"],
     ['src/app/example.ts', "import { AdManager } from '../ads/ad-manager';"],
     ['src/platform/example.ts', "import { BackLayers } from '../lib/back-layers';"],
