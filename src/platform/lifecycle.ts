@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { ListenerSet, type Events } from '../lib/store';
 
 /** App-lifecycle states the app reacts to. */
 export type LifecycleState = 'paused' | 'resumed';
@@ -7,18 +7,20 @@ export type LifecycleState = 'paused' | 'resumed';
 export interface AppLifecycle {
   /** The state now: a page opened in a background tab starts paused. */
   current(): LifecycleState;
-  readonly changes: Observable<LifecycleState>;
+  /** Each later change of state. */
+  readonly changes: Events<[LifecycleState]>;
 }
 
 /** Page visibility as app lifecycle: hidden is "paused", visible is "resumed". */
 export class DocumentVisibilityLifecycle implements AppLifecycle {
+  private readonly listeners = new ListenerSet<[LifecycleState]>();
+  readonly changes: Events<[LifecycleState]> = this.listeners;
+
+  constructor() {
+    document.addEventListener('visibilitychange', () => this.listeners.emit(this.current()));
+  }
+
   current(): LifecycleState {
     return document.visibilityState === 'hidden' ? 'paused' : 'resumed';
   }
-
-  readonly changes = new Observable<LifecycleState>((subscriber) => {
-    const onChange = () => subscriber.next(this.current());
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  });
 }

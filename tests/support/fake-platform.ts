@@ -1,6 +1,5 @@
 // A platform for unit tests: in-memory history, preferences and channels; calls are recorded.
 import { createHmac } from 'node:crypto';
-import { Subject } from 'rxjs';
 import { FakeMediaElements } from './fake-media-elements';
 import { FakeMediaSession } from './fake-media-session';
 import type { HttpClient } from '../../src/platform/http-client';
@@ -9,7 +8,7 @@ import type { TemporaryDirectory } from '../../src/platform/temporary-directory'
 import type { LifecycleState } from '../../src/platform/lifecycle';
 import type { NavigationHistory } from '../../src/platform/navigation-history';
 import { BackLayers } from '../../src/lib/back-layers';
-import { Store } from '../../src/lib/store';
+import { ListenerSet, Store } from '../../src/lib/store';
 import type { UpdateState } from '../../src/platform/app-updates';
 
 /** One entry of the fake joint session history: the app's own, or one an embedded frame added. */
@@ -99,7 +98,7 @@ export class MemoryHistory implements NavigationHistory {
 
 export interface FakePlatform extends Platform {
   readonly history: MemoryHistory;
-  readonly lifecycleChanges: Subject<LifecycleState>;
+  readonly lifecycleChanges: ListenerSet<[LifecycleState]>;
   /** What `lifecycle.current()` answers; a page starts in the foreground. */
   lifecycleState: LifecycleState;
   readonly channelCalls: Array<{ channel: string; method: string; args?: Readonly<Record<string, unknown>> }>;
@@ -116,7 +115,7 @@ export interface FakePlatform extends Platform {
 }
 
 export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {}): FakePlatform {
-  const lifecycleChanges = new Subject<LifecycleState>();
+  const lifecycleChanges = new ListenerSet<[LifecycleState]>();
   const uncaught = new Set<(error: unknown) => void>();
   const platform: FakePlatform = {
     title: '',
@@ -143,7 +142,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'history'>> = {})
       setLanguage: () => {},
       announce: (message) => platform.announcements.push(message),
     },
-    lifecycle: { current: () => platform.lifecycleState, changes: lifecycleChanges.asObservable() },
+    lifecycle: { current: () => platform.lifecycleState, changes: lifecycleChanges },
     preferences: {
       getBool: async (key) => {
         const value = platform.storedPreferences[key];

@@ -21,7 +21,7 @@ export class PlayerController {
   private following = new Subscription();
   private readonly routeWatch: () => void;
   private closed = false;
-  private readonly visibilityWatch: Subscription | undefined;
+  private readonly visibilityWatch: (() => void) | undefined;
 
   constructor(
     readonly screenId: string,
@@ -144,7 +144,7 @@ export class PlayerController {
     this.closed = true;
     this.following.unsubscribe();
     this.routeWatch();
-    this.visibilityWatch?.unsubscribe();
+    this.visibilityWatch?.();
     this.store.close();
   }
 

@@ -87,7 +87,7 @@ describe('the resume point', () => {
     expect(stored()?.position).toBe(7250);
 
     await vi.advanceTimersByTimeAsync(400);
-    platform.lifecycleChanges.next('paused');
+    platform.lifecycleChanges.emit('paused');
     await flush();
     expect(stored()?.position).toBe(7750);
   });
@@ -102,7 +102,7 @@ describe('the resume point', () => {
     expect(platform.diagnosticLines).toEqual([expect.stringContaining('The resume point could not be written: QuotaExceededError')]);
 
     platform.preferences.setString = setString;
-    platform.lifecycleChanges.next('paused');
+    platform.lifecycleChanges.emit('paused');
     await flush();
     expect(stored()).toMatchObject({ trackId: 'asset:///two.mp3' });
   });

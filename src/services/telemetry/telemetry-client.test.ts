@@ -34,13 +34,13 @@ describe('TelemetryClient', () => {
   it('sends the launch flag once and the resumed flag once after any number of pauses', async () => {
     const { requests, platform } = setup();
     await flush();
-    platform.lifecycleChanges.next('paused');
-    platform.lifecycleChanges.next('paused');
+    platform.lifecycleChanges.emit('paused');
+    platform.lifecycleChanges.emit('paused');
     await vi.advanceTimersByTimeAsync(10 * thirtyMinutes);
-    platform.lifecycleChanges.next('paused');
+    platform.lifecycleChanges.emit('paused');
     expect(requests).toHaveLength(1);
 
-    platform.lifecycleChanges.next('resumed');
+    platform.lifecycleChanges.emit('resumed');
     await flush();
     await vi.advanceTimersByTimeAsync(thirtyMinutes);
     expect(requests.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1', 'l=0 f=0']);
@@ -49,14 +49,14 @@ describe('TelemetryClient', () => {
   it('sends no ping while in the background, even when a ping in flight completes there', async () => {
     const inFlight = deferredReply();
     const { requests, platform } = setup({}, () => inFlight.promise);
-    platform.lifecycleChanges.next('paused');
+    platform.lifecycleChanges.emit('paused');
     inFlight.resolve(json({ isEnabled: true }));
     await flush();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(4 * thirtyMinutes);
     expect(requests).toHaveLength(1);
 
-    platform.lifecycleChanges.next('resumed');
+    platform.lifecycleChanges.emit('resumed');
     await flush();
     expect(requests.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1']);
     expect(vi.getTimerCount()).toBe(1);
@@ -69,7 +69,7 @@ describe('TelemetryClient', () => {
     await vi.advanceTimersByTimeAsync(4 * thirtyMinutes);
     expect(requests.map(flags)).toEqual(['l=1 f=0']);
 
-    platform.lifecycleChanges.next('resumed');
+    platform.lifecycleChanges.emit('resumed');
     await flush();
     await vi.advanceTimersByTimeAsync(thirtyMinutes);
     expect(requests.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1', 'l=0 f=0']);
@@ -94,8 +94,8 @@ describe('TelemetryClient', () => {
   it('keeps one re-ping timer when several pings complete', async () => {
     const { client, requests, platform } = setup();
     await Promise.all([client.ping(), client.ping()]);
-    platform.lifecycleChanges.next('paused');
-    platform.lifecycleChanges.next('resumed');
+    platform.lifecycleChanges.emit('paused');
+    platform.lifecycleChanges.emit('resumed');
     await flush();
     expect(requests).toHaveLength(4);
     expect(vi.getTimerCount()).toBe(1);
