@@ -70,7 +70,6 @@ async function slowPage(browser, serviceWorkers) {
       }
       return play.call(this);
     };
-    document.addEventListener('click', (event) => (window.__clickAt ??= event.timeStamp), { capture: true });
   });
   return { context, page };
 }
@@ -96,9 +95,13 @@ async function appVisit(browser, base, serviceWorkers, openAt) {
       .then((handle) => handle.jsonValue());
     const pressAt = usable + pressAfterMs;
     await untilPageTime(page, pressAt);
+    // Timed from this press's own click: the tap that opened the player was a click too.
+    await page.evaluate(() =>
+      document.addEventListener('click', (event) => (window.__clickAt = event.timeStamp), { capture: true, once: true }),
+    );
     await play.click();
-    await page.waitForFunction(() => window.__playing.length > 0, null, { timeout: 120_000 });
-    const playMs = await page.evaluate(() => window.__playing[0] - window.__clickAt);
+    await page.waitForFunction(() => window.__playing.some((t) => t >= window.__clickAt), null, { timeout: 120_000 });
+    const playMs = await page.evaluate(() => window.__playing.find((t) => t >= window.__clickAt) - window.__clickAt);
     return { usable, pressAt, playMs };
   } finally {
     await context.close();
