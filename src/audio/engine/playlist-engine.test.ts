@@ -231,6 +231,25 @@ describe('PlaylistEngine', () => {
     expect(states().slice(-2)).toEqual(['buffering', 'ready']);
   });
 
+  it('tells no wait for a seek within the arrived audio, but one for a seek still under way after a moment', async () => {
+    const { engine, elements, states } = await loaded();
+    void engine.play();
+    await advance(500);
+    const element = elements.playing[0];
+    // Chromium fires waiting between a seek's seeking and its seeked, even with the audio at hand.
+    void engine.seek(12_000);
+    element.fire('waiting');
+    await advance(0);
+    expect(states()).not.toContain('buffering');
+    // A seek whose data does not come.
+    element.seeking = true;
+    element.fire('waiting');
+    await advance(100);
+    expect(states()).not.toContain('buffering');
+    await advance(150);
+    expect(states().at(-1)).toBe('buffering');
+  });
+
   it('seeks within the item and to another item, completing once that item can play', async () => {
     const { engine, elements } = await loaded();
     let done = false;

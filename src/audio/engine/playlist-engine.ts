@@ -76,6 +76,8 @@ interface LoadWaiter {
 const joinSlackMs = 1;
 // How long the next item, started at the end, waits for the `ended` of the one before.
 const endedWaitMs = 500;
+// A seek's wait for data is told once it has lasted this long.
+const seekWaitToldMs = 200;
 
 function toMs(seconds: number): number | undefined {
   return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : undefined;
@@ -101,6 +103,7 @@ export class PlaylistEngine<T> {
   private stoppedPosition = 0;
   private pendingPosition: number | undefined;
   private lastTimeUpdate = 0;
+  private seekWait: ReturnType<typeof setTimeout> | undefined;
   private speedValue = 1;
   private loop: LoopMode = 'off';
   private shuffleOn = false;
@@ -448,12 +451,17 @@ export class PlaylistEngine<T> {
         break;
       case 'waiting':
         if (slot.status === 'ready' && state === 'ready') {
-          this.publisher.setState('buffering');
-          if (this.playing) this.guard.waitForData();
+          if (slot.element.seeking) this.waitUnlessSeeked(slot);
+          else this.startBuffering();
         }
         break;
       case 'seeked':
         this.pair.resolveSeeks(slot.element);
+        if (this.seekWait !== undefined) {
+          clearTimeout(this.seekWait);
+          this.seekWait = undefined;
+          if (state === 'ready' && slot.element.readyState < 3) this.startBuffering();
+        }
         if (state === 'buffering' && slot.element.readyState >= 3) {
           this.guard.dataHere();
           this.publisher.setState('ready');
@@ -487,6 +495,23 @@ export class PlaylistEngine<T> {
       default:
         break;
     }
+  }
+
+  private startBuffering(): void {
+    this.publisher.setState('buffering');
+    if (this.playing) this.guard.waitForData();
+  }
+
+  /**
+   * A seek within the arrived audio waits only until its `seeked`, a few milliseconds: telling of a
+   * wait for that moment would put a redraw in the seek's way. A seek still under way soon is a wait.
+   */
+  private waitUnlessSeeked(slot: Slot<T>): void {
+    clearTimeout(this.seekWait);
+    this.seekWait = setTimeout(() => {
+      this.seekWait = undefined;
+      if (!this.disposed && slot === this.pair.current && slot.element.seeking && this.processingState === 'ready') this.startBuffering();
+    }, seekWaitToldMs);
   }
 
   private onReady(slot: Slot<T>): void {
