@@ -76,6 +76,8 @@ interface LoadWaiter {
 const joinSlackMs = 1;
 // How long the next item, started at the end, waits for the `ended` of the one before.
 const endedWaitMs = 500;
+// Buffered this close to its end (seconds), an item is whole.
+const wholeSlackSeconds = 0.01;
 // A seek's wait for data is told once it has lasted this long.
 const seekWaitToldMs = 200;
 
@@ -654,6 +656,9 @@ export class PlaylistEngine<T> {
       return;
     }
     this.handOver.plan(this.remaining(slot));
+    // On the timeline the next item follows as soon as the current one is whole, so Next finds its
+    // audio at hand; the timeline still holds two items at most.
+    if (this.output === 'timeline' && this.isWhole(slot)) this.prime();
     // The timeline joins by itself; the next plain element starts at the end, ahead of the `ended`.
     if (this.output === 'element pair') this.handOver.planJoin(this.remaining(slot), () => this.startNextAtEnd(slot));
   }
@@ -690,6 +695,12 @@ export class PlaylistEngine<T> {
   private nextStartedAtEnd(): boolean {
     // On the timeline the windows share one element: a next window never plays before its turn.
     return this.output === 'element pair' && this.pair.standby?.element.paused === false;
+  }
+
+  /** Whether all of the item's audio is buffered. */
+  private isWhole(slot: Slot<T>): boolean {
+    const { element } = slot;
+    return Number.isFinite(element.duration) && element.bufferedEnd(element.currentTime) >= element.duration - wholeSlackSeconds;
   }
 
   private prime(): void {

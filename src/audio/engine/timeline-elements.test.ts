@@ -56,6 +56,24 @@ describe('PlaylistEngine on a Media Source timeline', () => {
     expect(engine.position).toBeCloseTo(5_000, -1);
   });
 
+  it('appends the next item as soon as the current one is whole, so Next plays it without a load', async () => {
+    const { engine, timeline } = await loaded();
+    void engine.play();
+    await advance(1_000);
+    expect(timeline.appends.map((a) => a.src)).toEqual(['/t0.mp3', '/t1.mp3']);
+
+    const next = engine.seek(0, 1);
+    await advance(0);
+    await next;
+    expect(engine.currentIndex).toBe(1);
+    expect(timeline.element.currentTime).toBeCloseTo(30, 1);
+    await advance(1_000);
+    // The next item was not loaded again; the one after it follows, and the first leaves the timeline.
+    expect(timeline.appends.map((a) => a.src)).toEqual(['/t0.mp3', '/t1.mp3', '/t2.mp3']);
+    expect(timeline.removes.at(-2)).toEqual([0, 30]);
+    expect(timeline.element.paused).toBe(false);
+  });
+
   it('drops the appended next item from the timeline when the order changes, so it cannot sound', async () => {
     const { engine, timeline } = await loaded();
     void engine.play();
@@ -79,7 +97,7 @@ describe('PlaylistEngine on a Media Source timeline', () => {
     void engine.play();
     await advance(2_500);
     expect(engine.currentIndex).toBe(1);
-    expect(timeline.appends.at(-1)).toMatchObject({ src: '/t1.mp3', windowStart: 2 });
+    expect(timeline.appends.find((a) => a.src === '/t1.mp3')).toMatchObject({ windowStart: 2 });
   });
 
   it('ends the last item where its window ends and pauses the element there', async () => {
@@ -128,7 +146,7 @@ describe('the first item primed while the player is open', () => {
     await loading;
     void engine.play();
     await advance(1_000);
-    expect(loads).toEqual(['/t0.mp3']);
+    expect(loads.filter((url) => url === '/t0.mp3')).toEqual(['/t0.mp3']);
     expect(engine.processingState).toBe('ready');
     expect(engine.position).toBeGreaterThan(900);
     expect(timeline.element.paused).toBe(false);
