@@ -1,5 +1,6 @@
 import { assetKeyOf } from '../catalogue/asset-address';
-import type { AssetStore } from '../../platform/assets';
+import { id3TagLength } from '../engine/mp3-timing';
+import { readAll, type AssetStore } from '../../platform/assets';
 import type { TemporaryDirectory } from '../../platform/temporary-directory';
 
 /** Reads a picture's bytes out of an mp3 file; undefined when there is none. */
@@ -17,12 +18,25 @@ export function fileAddress(absolutePath: string): string {
   return 'file:///' + absolutePath;
 }
 
+/**
+ * The ID3 tag in front of an mp3 file's audio, where its cover picture is: the first ten bytes give
+ * its length, and only the tag is downloaded (on a phone's link the audio would take seconds more).
+ * A server that ignores ranges sends the whole file, which serves as well.
+ */
+export async function readTag(assets: Pick<AssetStore, 'openAddress'>, url: string): Promise<Uint8Array> {
+  const head = await assets.openAddress(url, { to: 9 });
+  if (!head.partial) return readAll(head);
+  const length = id3TagLength(await readAll(head));
+  return length === 0 ? new Uint8Array(0) : readAll(await assets.openAddress(url, { from: 0, to: length - 1 }));
+}
+
 /** Reads cover pictures of asset tracks and writes them where the notification can show them. */
 export class CoverArtService {
   private defaultArtwork: Promise<Uint8Array> | undefined;
 
   constructor(
-    private readonly assets: Pick<AssetStore, 'load'>,
+    // A store that opens ranges gives the tag alone; one that only loads gives the whole file.
+    private readonly assets: Pick<AssetStore, 'load'> & Partial<Pick<AssetStore, 'url' | 'openAddress'>>,
     private readonly directory: TemporaryDirectory,
     private readonly readFromFile: PictureReader,
   ) {}
@@ -32,7 +46,11 @@ export class CoverArtService {
     const key = assetKeyOf(itemId) ?? itemId;
     let bytes: Uint8Array;
     try {
-      bytes = await this.assets.load(key);
+      const { url, openAddress } = this.assets;
+      bytes =
+        url && openAddress
+          ? await readTag({ openAddress: openAddress.bind(this.assets) }, url.call(this.assets, key))
+          : await this.assets.load(key);
     } catch {
       return undefined;
     }
