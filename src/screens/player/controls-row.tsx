@@ -172,6 +172,8 @@ function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement
         color="inherit"
         onClick={() => (showsPause ? controller.pause() : controller.playList(screenRoute, controller.value.tracks))}
         disableRipple
+        // Without it a press still mounts the unused ripple: a redraw of the button before its click.
+        disableTouchRipple
         onPointerDown={press}
         onPointerUp={release}
         onPointerLeave={release}
