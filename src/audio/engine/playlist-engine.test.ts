@@ -231,6 +231,23 @@ describe('PlaylistEngine', () => {
     expect(states().slice(-2)).toEqual(['buffering', 'ready']);
   });
 
+  it('starts a primed next item before it tells of the new index, so what the news sets off cannot delay the sound', async () => {
+    const { engine, elements } = await loaded({ options: { primeAheadMs: 40_000 } });
+    void engine.play();
+    await advance(1_000);
+    expect(elements.loads).toEqual(['/t0.mp3', '/t1.mp3']);
+    const playsWhenTold: number[] = [];
+    engine.currentIndexChanges.subscribe((index) => {
+      if (index === 1) playsWhenTold.push(elements.created.find((e) => e.source === '/t1.mp3')!.plays);
+    });
+    const next = engine.seek(0, 1);
+    await advance(0);
+    await next;
+    expect(playsWhenTold).toEqual([1]);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.playing).toBe(true);
+  });
+
   it('tells no wait for a seek within the arrived audio, but one for a seek still under way after a moment', async () => {
     const { engine, elements, states } = await loaded();
     void engine.play();

@@ -404,11 +404,14 @@ export class PlaylistEngine<T> {
     this.pendingPosition = position > 0 ? position : undefined;
     this.lastTimeUpdate = 0;
     slot.element.loop = this.loop === 'one';
+    // A primed item starts before the news of it goes out: what the news sets off must not hold back its sound.
+    const started = slot.status === 'ready' && this.playing && this.pendingPosition === undefined;
+    if (started) void this.start(slot);
     this.publisher.publishIndex(index);
     this.publishSequence();
     this.publisher.publishDuration(toMs(slot.element.duration), false);
     this.guard.itemChanged(slot.status !== 'ready', afterStall);
-    if (slot.status === 'ready') this.onReady(slot);
+    if (slot.status === 'ready') this.onReady(slot, started);
     else this.publisher.setState('loading', true);
     return slot;
   }
@@ -516,7 +519,7 @@ export class PlaylistEngine<T> {
     }, seekWaitToldMs);
   }
 
-  private onReady(slot: Slot<T>): void {
+  private onReady(slot: Slot<T>, started = false): void {
     this.guard.dataHere();
     if (this.pendingPosition !== undefined) {
       void this.seekElement(slot, this.pendingPosition);
@@ -528,7 +531,7 @@ export class PlaylistEngine<T> {
     const waiter = this.loadWaiter;
     this.loadWaiter = undefined;
     waiter?.resolve(this.duration);
-    if (this.playing) void this.start(slot);
+    if (this.playing && !started) void this.start(slot);
   }
 
   private onFailed(slot: Slot<T>, error: PlaybackError): void {
