@@ -1,6 +1,7 @@
 import { assetKeyOf } from '../catalogue/asset-address';
 import { id3TagLength } from '../engine/mp3-timing';
-import { readAll, type AssetStore } from '../../platform/assets';
+import { joinBytes } from '../../lib/join-bytes';
+import type { AssetStore } from '../../platform/assets';
 import type { TemporaryDirectory } from '../../platform/temporary-directory';
 
 /** Reads a picture's bytes out of an mp3 file; undefined when there is none. */
@@ -19,15 +20,28 @@ export function fileAddress(absolutePath: string): string {
 }
 
 /**
- * The ID3 tag in front of an mp3 file's audio, where its cover picture is: the first ten bytes give
- * its length, and only the tag is downloaded (on a phone's link the audio would take seconds more).
- * A server that ignores ranges sends the whole file, which serves as well.
+ * The ID3 tag in front of an mp3 file's audio, where its cover picture is: the download stops once
+ * the tag is in (its first ten bytes give its length), so the audio is not downloaded for it (on a
+ * phone's link that would take seconds). A file without a tag gives no bytes.
  */
 export async function readTag(assets: Pick<AssetStore, 'openAddress'>, url: string): Promise<Uint8Array> {
-  const head = await assets.openAddress(url, { to: 9 });
-  if (!head.partial) return readAll(head);
-  const length = id3TagLength(await readAll(head));
-  return length === 0 ? new Uint8Array(0) : readAll(await assets.openAddress(url, { from: 0, to: length - 1 }));
+  const download = new AbortController();
+  const stream = await assets.openAddress(url, { signal: download.signal });
+  const pieces: Uint8Array[] = [];
+  let held = 0;
+  let length: number | undefined;
+  try {
+    while (length === undefined || held < length) {
+      const piece = await stream.read();
+      if (!piece) break;
+      pieces.push(piece);
+      held += piece.byteLength;
+      if (length === undefined && held >= 10) length = id3TagLength(joinBytes(pieces));
+    }
+  } finally {
+    download.abort();
+  }
+  return joinBytes(pieces).subarray(0, length);
 }
 
 /** Reads cover pictures of asset tracks and writes them where the notification can show them. */
