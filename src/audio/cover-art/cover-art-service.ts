@@ -49,7 +49,7 @@ export class CoverArtService {
   private defaultArtwork: Promise<Uint8Array> | undefined;
 
   constructor(
-    // A store that opens ranges gives the tag alone; one that only loads gives the whole file.
+    // A store that opens streams gives the tag alone; one that only loads gives the whole file.
     private readonly assets: Pick<AssetStore, 'load'> & Partial<Pick<AssetStore, 'url' | 'openAddress'>>,
     private readonly directory: TemporaryDirectory,
     private readonly readFromFile: PictureReader,
