@@ -4,6 +4,7 @@
 // the app with the worker allowed, with it blocked, and a bare <audio preload=auto> pressed the
 // same time after its page opened.
 import { request as httpRequest, createServer } from 'node:http';
+import { pressCentre } from './press.mjs';
 
 const bytesPerSecond = 1.6e6 / 8;
 const responseDelayMs = 150;
@@ -99,7 +100,7 @@ async function appVisit(browser, base, serviceWorkers, openAt) {
     await page.evaluate(() =>
       document.addEventListener('click', (event) => (window.__clickAt = event.timeStamp), { capture: true, once: true }),
     );
-    await play.click();
+    await pressCentre(page, play);
     await page.waitForFunction(() => window.__playing.some((t) => t >= window.__clickAt), null, { timeout: 120_000 });
     const playMs = await page.evaluate(() => window.__playing.find((t) => t >= window.__clickAt) - window.__clickAt);
     return { usable, pressAt, playMs };
@@ -113,7 +114,7 @@ async function bareVisit(browser, base, pressAt) {
   try {
     await page.goto(`${base}bench-audio.html?mode=primed`, { timeout: 120_000 });
     await untilPageTime(page, pressAt);
-    await page.click('#play');
+    await pressCentre(page, page.locator('#play'));
     return await page.waitForFunction(() => window.__result, null, { timeout: 120_000 }).then((handle) => handle.jsonValue());
   } finally {
     await context.close();
