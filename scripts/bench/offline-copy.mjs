@@ -4,6 +4,7 @@
 // the app with the worker allowed, with it blocked, and a bare <audio preload=auto> pressed the
 // same time after its page opened.
 import { request as httpRequest, createServer } from 'node:http';
+import { pressCentre } from './press.mjs';
 
 const bytesPerSecond = 1.6e6 / 8;
 const responseDelayMs = 150;
@@ -70,7 +71,6 @@ async function slowPage(browser, serviceWorkers) {
       }
       return play.call(this);
     };
-    document.addEventListener('click', (event) => (window.__clickAt ??= event.timeStamp), { capture: true });
   });
   return { context, page };
 }
@@ -96,9 +96,13 @@ async function appVisit(browser, base, serviceWorkers, openAt) {
       .then((handle) => handle.jsonValue());
     const pressAt = usable + pressAfterMs;
     await untilPageTime(page, pressAt);
-    await play.click();
-    await page.waitForFunction(() => window.__playing.length > 0, null, { timeout: 120_000 });
-    const playMs = await page.evaluate(() => window.__playing[0] - window.__clickAt);
+    // Timed from this press's own click: the tap that opened the player was a click too.
+    await page.evaluate(() =>
+      document.addEventListener('click', (event) => (window.__clickAt = event.timeStamp), { capture: true, once: true }),
+    );
+    await pressCentre(page, play);
+    await page.waitForFunction(() => window.__playing.some((t) => t >= window.__clickAt), null, { timeout: 120_000 });
+    const playMs = await page.evaluate(() => window.__playing.find((t) => t >= window.__clickAt) - window.__clickAt);
     return { usable, pressAt, playMs };
   } finally {
     await context.close();
@@ -110,7 +114,7 @@ async function bareVisit(browser, base, pressAt) {
   try {
     await page.goto(`${base}bench-audio.html?mode=primed`, { timeout: 120_000 });
     await untilPageTime(page, pressAt);
-    await page.click('#play');
+    await pressCentre(page, page.locator('#play'));
     return await page.waitForFunction(() => window.__result, null, { timeout: 120_000 }).then((handle) => handle.jsonValue());
   } finally {
     await context.close();

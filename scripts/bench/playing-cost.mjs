@@ -16,6 +16,9 @@ const cpuWindowMs = 15_000;
 const cpuPairs = 3;
 const hiddenWindowMs = 10_000;
 const seekFractions = [0.3, 0.6, 0.2, 0.7, 0.45];
+// A tap on the bar is held as long as a finger's is: pressed and released in the same moment, the
+// press's own work would be counted as the release's.
+const tapMs = 80;
 
 // Counts every timer callback the page runs, and logs the playing element's `playing` and `seeked`.
 function watchPage() {
@@ -135,7 +138,7 @@ async function seekTimes(browser, url, app) {
   const times = [];
   for (const fraction of seekFractions) {
     const seen = await page.evaluate(() => window.__media.length);
-    await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2, { delay: tapMs });
     await page.waitForFunction((n) => window.__media.slice(n).some((e) => e.type === 'seeked'), seen);
     times.push(await page.evaluate((n) => window.__media.slice(n).find((e) => e.type === 'seeked').t - window.__pressAt, seen));
     await page.waitForTimeout(700);

@@ -1,6 +1,7 @@
 // Rows for tracks streamed onto the timeline: first Play and Next on a phone's link, Next on
 // loopback, and what the timeline holds buffered after many tracks; each beside a bare <audio>
 // doing the same job in the same run.
+import { pressCentre } from './press.mjs';
 
 // A phone on a shared, slow link: 1.6 Mbit/s each way, 150 ms per response, a CPU four times slower.
 const phoneLink = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
@@ -62,7 +63,7 @@ async function appRun(freshPage, base, onPhone) {
     await page.evaluate(() =>
       document.addEventListener('click', (event) => (window.__clickAt = event.timeStamp), { capture: true, once: true }),
     );
-    await page.getByRole('button', { name, exact: true }).click();
+    await pressCentre(page, page.getByRole('button', { name, exact: true }));
     await page.waitForFunction((n) => window.__media.filter((e) => e.type === 'playing').length > n, before, { timeout: 60_000 });
     return page.evaluate(() => window.__media.filter((e) => e.type === 'playing').at(-1).t - window.__clickAt);
   };
@@ -80,10 +81,10 @@ async function bareRun(freshPage, base, tracks, onPhone) {
   await page.goto(`${base}bench-stream.html`);
   await page.waitForTimeout(pressAfterMs);
   const bytes = await bytesSoFar(page);
-  await page.click('#play');
+  await pressCentre(page, page.locator('#play'));
   await page.waitForFunction(() => window.__results.length === 1, undefined, { timeout: 60_000 });
   await page.waitForTimeout(playForMs);
-  await page.click('#next');
+  await pressCentre(page, page.locator('#next'));
   await page.waitForFunction(() => window.__results.length === 2, undefined, { timeout: 60_000 });
   const [play, next] = await page.evaluate(() => window.__results);
   await context.close();

@@ -1,4 +1,6 @@
 import { assetKeyOf } from '../catalogue/asset-address';
+import { id3TagLength } from '../engine/mp3-timing';
+import { joinBytes } from '../../lib/join-bytes';
 import type { AssetStore } from '../../platform/assets';
 import type { TemporaryDirectory } from '../../platform/temporary-directory';
 
@@ -17,12 +19,38 @@ export function fileAddress(absolutePath: string): string {
   return 'file:///' + absolutePath;
 }
 
+/**
+ * The ID3 tag in front of an mp3 file's audio, where its cover picture is: the download stops once
+ * the tag is in (its first ten bytes give its length), so the audio is not downloaded for it (on a
+ * phone's link that would take seconds). A file without a tag gives no bytes.
+ */
+export async function readTag(assets: Pick<AssetStore, 'openAddress'>, url: string): Promise<Uint8Array> {
+  const download = new AbortController();
+  const stream = await assets.openAddress(url, { signal: download.signal });
+  const pieces: Uint8Array[] = [];
+  let held = 0;
+  let length: number | undefined;
+  try {
+    while (length === undefined || held < length) {
+      const piece = await stream.read();
+      if (!piece) break;
+      pieces.push(piece);
+      held += piece.byteLength;
+      if (length === undefined && held >= 10) length = id3TagLength(joinBytes(pieces));
+    }
+  } finally {
+    download.abort();
+  }
+  return joinBytes(pieces).subarray(0, length);
+}
+
 /** Reads cover pictures of asset tracks and writes them where the notification can show them. */
 export class CoverArtService {
   private defaultArtwork: Promise<Uint8Array> | undefined;
 
   constructor(
-    private readonly assets: Pick<AssetStore, 'load'>,
+    // A store that opens streams gives the tag alone; one that only loads gives the whole file.
+    private readonly assets: Pick<AssetStore, 'load'> & Partial<Pick<AssetStore, 'url' | 'openAddress'>>,
     private readonly directory: TemporaryDirectory,
     private readonly readFromFile: PictureReader,
   ) {}
@@ -32,7 +60,11 @@ export class CoverArtService {
     const key = assetKeyOf(itemId) ?? itemId;
     let bytes: Uint8Array;
     try {
-      bytes = await this.assets.load(key);
+      const { url, openAddress } = this.assets;
+      bytes =
+        url && openAddress
+          ? await readTag({ openAddress: openAddress.bind(this.assets) }, url.call(this.assets, key))
+          : await this.assets.load(key);
     } catch {
       return undefined;
     }

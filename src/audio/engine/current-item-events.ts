@@ -13,6 +13,9 @@ export interface ItemOutcomes<T> {
   moved(): void;
 }
 
+// A seek's wait for data is told once it has lasted this long.
+const seekWaitToldMs = 200;
+
 /** Milliseconds from seconds of a media element; undefined while not known. */
 export function toMs(seconds: number): number | undefined {
   return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : undefined;
@@ -26,6 +29,7 @@ export function toMs(seconds: number): number | undefined {
 export class CurrentItemEvents<T> {
   // Where the playhead was at the last `timeupdate`, in ms.
   private lastTimeUpdate = 0;
+  private seekWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly pair: ElementPair<T>,
@@ -80,12 +84,17 @@ export class CurrentItemEvents<T> {
         break;
       case 'waiting':
         if (slot.status === 'ready' && state === 'ready') {
-          publisher.setState('buffering');
-          if (publisher.playing) guard.waitForData();
+          if (slot.element.seeking) this.waitUnlessSeeked(slot);
+          else this.startBuffering();
         }
         break;
       case 'seeked':
         this.pair.resolveSeeks(slot.element);
+        if (this.seekWait !== undefined) {
+          clearTimeout(this.seekWait);
+          this.seekWait = undefined;
+          if (state === 'ready' && slot.element.readyState < 3) this.startBuffering();
+        }
         if (state === 'buffering' && slot.element.readyState >= 3) {
           guard.dataHere();
           publisher.setState('ready');
@@ -119,6 +128,23 @@ export class CurrentItemEvents<T> {
       default:
         break;
     }
+  }
+
+  private startBuffering(): void {
+    this.publisher.setState('buffering');
+    if (this.publisher.playing) this.guard.waitForData();
+  }
+
+  /**
+   * A seek within the arrived audio waits only until its `seeked`, a few milliseconds: telling of a
+   * wait for that moment would put a redraw in the seek's way. A seek still under way soon is a wait.
+   */
+  private waitUnlessSeeked(slot: Slot<T>): void {
+    clearTimeout(this.seekWait);
+    this.seekWait = setTimeout(() => {
+      this.seekWait = undefined;
+      if (slot === this.pair.current && slot.element.seeking && this.publisher.processingState === 'ready') this.startBuffering();
+    }, seekWaitToldMs);
   }
 
   private onTimeUpdate(slot: Slot<T>): void {

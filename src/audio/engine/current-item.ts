@@ -105,10 +105,13 @@ export class CurrentItem<T> implements ItemOutcomes<T> {
     this.pendingPosition = position > 0 ? position : undefined;
     this.events.placed(0);
     slot.element.loop = cursor.loopMode === 'one';
+    // A primed item starts before the news of it goes out: what the news sets off must not hold back its sound.
+    const started = slot.status === 'ready' && publisher.playing && this.pendingPosition === undefined;
+    if (started) void this.start(slot);
     cursor.publishMove();
     publisher.publishDuration(toMs(slot.element.duration), false);
     this.guard.itemChanged(slot.status !== 'ready', afterStall);
-    if (slot.status === 'ready') this.ready(slot);
+    if (slot.status === 'ready') this.ready(slot, started);
     else publisher.setState('loading', true);
     return slot;
   }
@@ -190,7 +193,7 @@ export class CurrentItem<T> implements ItemOutcomes<T> {
     waiter?.reject(new PlaybackInterruptedError('Loading was interrupted'));
   }
 
-  ready(slot: Slot<T>): void {
+  ready(slot: Slot<T>, started = false): void {
     const { publisher } = this.parts;
     this.guard.dataHere();
     if (this.pendingPosition !== undefined) {
@@ -203,7 +206,7 @@ export class CurrentItem<T> implements ItemOutcomes<T> {
     const waiter = this.loadWaiter;
     this.loadWaiter = undefined;
     waiter?.resolve(publisher.duration);
-    if (publisher.playing) void this.start(slot);
+    if (publisher.playing && !started) void this.start(slot);
   }
 
   ended(slot: Slot<T>): void {

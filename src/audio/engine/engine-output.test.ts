@@ -44,7 +44,7 @@ describe('the first item primed while the player is open', () => {
     await loading;
     void engine.play();
     await advance(1_000);
-    expect(loads).toEqual(['/t0.mp3']);
+    expect(loads.filter((url) => url === '/t0.mp3')).toEqual(['/t0.mp3']);
     expect(engine.processingState).toBe('ready');
     expect(engine.position).toBeGreaterThan(900);
     expect(timeline.element.paused).toBe(false);

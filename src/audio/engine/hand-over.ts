@@ -30,6 +30,13 @@ export interface HandOverParts<T> {
 const joinSlackMs = 1;
 // How long the next item, started at the end, waits for the `ended` of the one before.
 const endedWaitMs = 500;
+// Buffered this close to its end (seconds), an item is whole.
+const wholeSlackSeconds = 0.01;
+
+/** Whether all of the item's audio is buffered. */
+function isWhole<T>({ element }: Slot<T>): boolean {
+  return Number.isFinite(element.duration) && element.bufferedEnd(element.currentTime) >= element.duration - wholeSlackSeconds;
+}
 
 /**
  * Primes the next item ten seconds before the current one ends, and times the start of a plain next
@@ -58,6 +65,9 @@ export class HandOver<T> {
     }
     const remaining = this.remaining(slot);
     if (remaining >= 0 && remaining <= this.timing.primeAheadMs) this.prime();
+    // On the timeline the next item follows as soon as the current one is whole, so Next finds its
+    // audio at hand; the timeline still holds two items at most.
+    else if (!this.parts.startsNextAtEnd && isWhole(slot)) this.prime();
     if (this.parts.startsNextAtEnd) this.planJoin(remaining, () => this.startNextAtEnd(slot));
   }
 

@@ -29,6 +29,24 @@ describe('the playhead at the end of an item on the timeline', () => {
     expect(timeline.seeks).toEqual([0]);
   });
 
+  it('appends the next item as soon as the current one is whole, so Next plays it without a load', async () => {
+    const { engine, timeline } = await loadedOnTimeline();
+    void engine.play();
+    await advance(1_000);
+    expect(timeline.appends.map((a) => a.src)).toEqual(['/t0.mp3', '/t1.mp3']);
+
+    const next = engine.seek(0, 1);
+    await advance(0);
+    await next;
+    expect(engine.currentIndex).toBe(1);
+    expect(timeline.element.currentTime).toBeCloseTo(30, 1);
+    await advance(1_000);
+    // The next item was not loaded again; the one after it follows, and the first leaves the timeline.
+    expect(timeline.appends.map((a) => a.src)).toEqual(['/t0.mp3', '/t1.mp3', '/t2.mp3']);
+    expect(timeline.removes.at(-2)).toEqual([0, 30]);
+    expect(timeline.element.paused).toBe(false);
+  });
+
   it('drops the appended next item from the timeline when the order changes, so it cannot sound', async () => {
     const { engine, timeline } = await loadedOnTimeline();
     void engine.play();

@@ -42,6 +42,42 @@ describe('PlaylistEngine', () => {
     expect(errors).toEqual([]);
   });
 
+  it('starts a primed next item before it tells of the new index, so what the news sets off cannot delay the sound', async () => {
+    const { engine, elements } = await loaded({ options: { primeAheadMs: 40_000 } });
+    void engine.play();
+    await advance(1_000);
+    expect(elements.loads).toEqual(['/t0.mp3', '/t1.mp3']);
+    const playsWhenTold: number[] = [];
+    engine.currentIndexChanges.subscribe((index) => {
+      if (index === 1) playsWhenTold.push(elements.created.find((e) => e.source === '/t1.mp3')!.plays);
+    });
+    const next = engine.seek(0, 1);
+    await advance(0);
+    await next;
+    expect(playsWhenTold).toEqual([1]);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.playing).toBe(true);
+  });
+
+  it('tells no wait for a seek within the arrived audio, but one for a seek still under way after a moment', async () => {
+    const { engine, elements, states } = await loaded();
+    void engine.play();
+    await advance(500);
+    const element = elements.playing[0];
+    // Chromium fires waiting between a seek's seeking and its seeked, even with the audio at hand.
+    void engine.seek(12_000);
+    element.fire('waiting');
+    await advance(0);
+    expect(states()).not.toContain('buffering');
+    // A seek whose data does not come.
+    element.seeking = true;
+    element.fire('waiting');
+    await advance(100);
+    expect(states()).not.toContain('buffering');
+    await advance(150);
+    expect(states().at(-1)).toBe('buffering');
+  });
+
   it('seeks within the item and to another item, completing once that item can play', async () => {
     const { engine, elements } = await loaded();
     let done = false;

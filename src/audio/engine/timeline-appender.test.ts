@@ -41,7 +41,7 @@ describe('items appended onto the timeline', () => {
     void engine.play();
     await advance(2_500);
     expect(engine.currentIndex).toBe(1);
-    expect(timeline.appends.at(-1)).toMatchObject({ src: '/t1.mp3', windowStart: 2 });
+    expect(timeline.appends.find((a) => a.src === '/t1.mp3')).toMatchObject({ windowStart: 2 });
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type RefObject } from 'react';
+import type { PointerEvent, ReactElement, RefObject } from 'react';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Loop from '@mui/icons-material/Loop';
@@ -150,8 +150,13 @@ function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement
     busy: s.isActive && (s.playbackSnapshot === undefined || (s.playing && waitsForData(s.playbackSnapshot.processingState))),
     item: s.currentItem,
   }));
-  const [pressed, setPressed] = useState(false);
-  const release = () => void setTimeout(() => setPressed(false), pressTintAfterMs);
+  // The tint is set on the element itself: a redraw of the button would stand between the press and
+  // the element's start on a slow phone.
+  const press = (event: PointerEvent<HTMLElement>) => void event.currentTarget.setAttribute('data-pressed', '');
+  const release = (event: PointerEvent<HTMLElement>) => {
+    const button = event.currentTarget;
+    setTimeout(() => button.removeAttribute('data-pressed'), pressTintAfterMs);
+  };
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, gridArea: 'play' }}>
       <CircularProgress
@@ -167,8 +172,9 @@ function PlayPauseButton({ screenRoute }: { screenRoute: string }): ReactElement
         color="inherit"
         onClick={() => (showsPause ? controller.pause() : controller.playList(screenRoute, controller.value.tracks))}
         disableRipple
-        data-pressed={pressed || undefined}
-        onPointerDown={() => setPressed(true)}
+        // Without it a press still mounts the unused ripple: a redraw of the button before its click.
+        disableTouchRipple
+        onPointerDown={press}
         onPointerUp={release}
         onPointerLeave={release}
         onPointerCancel={release}
