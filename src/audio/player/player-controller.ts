@@ -136,7 +136,7 @@ export class PlayerController {
       this.heldUntil = undefined;
       const changes = this.held;
       this.held = undefined;
-      if (changes) this.publish(changes);
+      if (changes && !this.closed) this.publish(changes);
     });
     return seeked;
   }
