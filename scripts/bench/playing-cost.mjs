@@ -51,7 +51,8 @@ function watchPage() {
     }
     return play.call(this);
   };
-  document.addEventListener('pointerup', (event) => (window.__pressAt = event.timeStamp), { capture: true });
+  // Only the user's own release: a page may hand a release on to its own controls later.
+  document.addEventListener('pointerup', (event) => event.isTrusted && (window.__pressAt = event.timeStamp), { capture: true });
 }
 
 // The native control plays by itself; the bar under it seeks on the release of a press, as the app's does.

@@ -152,6 +152,35 @@ for (const viewport of [
       await expect(elapsed(page)).toHaveText('00:00');
     });
 
+    test('a drag on the seek bar lands where it is let go, also off the bar, and a tap where it presses', async ({ page, appUrl }) => {
+      await openPlayer(page, appUrl);
+      await play(page);
+      const slider = page.getByRole('slider', { name: 'Seek' });
+      await expect(slider).toBeEnabled();
+      const duration = Number(await slider.getAttribute('aria-valuemax'));
+      const bar = (await page.locator('.MuiSlider-root').boundingBox())!;
+      const at = (fraction: number) => bar.x + bar.width * fraction;
+      const y = bar.y + bar.height / 2;
+      const seconds = async () => {
+        const [mm, ss] = (await elapsed(page).textContent())!.split(':').map(Number);
+        return mm * 60 + ss;
+      };
+      await page.mouse.move(at(0.2), y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(at(0.2 + i * 0.05), y);
+      // Let go well below the bar: the drag still ends there, at 70 %.
+      await page.mouse.move(at(0.7), y + 120);
+      await page.mouse.up();
+      await expect.poll(seconds).toBeGreaterThanOrEqual(Math.floor((duration * 0.7) / 1000) - 1);
+      expect(await seconds()).toBeLessThanOrEqual(Math.ceil((duration * 0.7) / 1000) + 2);
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+
+      await page.mouse.click(at(0.1), y, { delay: 80 });
+      await expect.poll(seconds).toBeLessThanOrEqual(Math.ceil((duration * 0.1) / 1000) + 2);
+      expect(await seconds()).toBeGreaterThanOrEqual(Math.floor((duration * 0.1) / 1000) - 1);
+      await expect(slider).toHaveAttribute('aria-valuetext', /^00:0\d of 01:\d\d$/);
+    });
+
     test('the speed menu checks the speed that plays and opens on it; the seek bar and the speed button read as text', async ({
       page,
       appUrl,

@@ -129,6 +129,28 @@ describe('the player controller', () => {
     expect(controller.value.currentItem?.id).toBe('asset:///music/two.mp3');
   });
 
+  // The seek's news is held so that no redraw comes between the release and the element's `seeked`.
+  it.each([
+    ['once the element has seeked', true],
+    ['after a short wait when the seek waits for data', false],
+  ])('shows where a seek goes %s', async (_name, completes) => {
+    const { controller, audio } = await started();
+    const handler = audio.handlers[0];
+    let seeked!: () => void;
+    handler.seek = (ms: number) => {
+      handler.clocks.next(standingClock(ms));
+      return new Promise<void>((resolve) => (seeked = resolve));
+    };
+    void controller.seek(30_000);
+    expect(controller.value.clock.position).not.toBe(30_000);
+    if (completes) seeked();
+    await new Promise((resolve) => setTimeout(resolve, completes ? 20 : 300));
+    expect(controller.value.clock.position).toBe(30_000);
+    // What comes after the hold is passed on at once again.
+    handler.clocks.next(standingClock(31_000));
+    expect(controller.value.clock.position).toBe(31_000);
+  });
+
   it('gives currentIndex -1 when the current item is not in the queue', async () => {
     const { controller, audio } = await started();
     audio.handlers[0].items.next(new MediaEntry({ id: 'asset:///elsewhere.mp3', title: 'x', album: '', playable: true }));

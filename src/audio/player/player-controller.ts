@@ -10,6 +10,9 @@ import type { ResumePoint } from './resume-point';
 import { sameClock, standingClock } from '../handler/playback-position';
 import { recordsOf } from '../handler/playback-record';
 
+// A seek that waits for data lets the page show where it goes after this long.
+const seekHoldMs = 250;
+
 /**
  * Follows the background audio for one player screen and publishes what it shows. What plays (item,
  * position, speed, repeat, playing, cover) is taken from the handler, so a page opened at any moment
@@ -22,6 +25,9 @@ export class PlayerController {
   private readonly routeWatch: () => void;
   private closed = false;
   private readonly visibilityWatch: (() => void) | undefined;
+  // While a seek is under way the handler's news is gathered here and passed on once it has seeked.
+  private heldUntil: Promise<void> | undefined;
+  private held: Partial<PlayerState> | undefined;
 
   constructor(
     readonly screenId: string,
@@ -108,8 +114,31 @@ export class PlayerController {
     this.publish({ playing: false });
   }
 
-  seek(positionMs: number): void {
-    void this.services.commands.seek(positionMs);
+  /**
+   * Seeks; completes when the element has seeked. Until then (at most `seekHoldMs`) the page is told
+   * nothing new: Chromium runs the media's own tasks only after a frame the page asked for, so a
+   * redraw in the seek's task would hold its `seeked` back by up to a frame.
+   */
+  seek(positionMs: number): Promise<void> {
+    // Held before the command goes: the handler tells of the seek within the call.
+    let settle = () => {};
+    const hold = new Promise<void>((resolve) => (settle = resolve));
+    this.heldUntil = hold;
+    const cap = setTimeout(settle, seekHoldMs);
+    const seeked = this.services.commands.seek(positionMs);
+    // Told in a task of its own, not in the `seeked` event's own.
+    void seeked.finally(() => {
+      clearTimeout(cap);
+      setTimeout(settle, 0);
+    });
+    void hold.then(() => {
+      if (this.heldUntil !== hold) return;
+      this.heldUntil = undefined;
+      const changes = this.held;
+      this.held = undefined;
+      if (changes && !this.closed) this.publish(changes);
+    });
+    return seeked;
   }
 
   setSpeed(speed: number): void {
@@ -241,7 +270,9 @@ export class PlayerController {
           playbackSnapshot: snapshot,
           speed: snapshot.speed,
         };
-        this.publish({ ...following, ...playing, duration: duration ?? 0 });
+        const changes = { ...following, ...playing, duration: duration ?? 0 };
+        if (this.heldUntil) this.held = { ...this.held, ...changes };
+        else this.publish(changes);
       }),
     );
     this.following.add(

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useReducer, useRef, type KeyboardEvent, type ReactElement, type RefCallback } from 'react';
 import { Box, Slider, Typography } from '@mui/material';
 import { untilNextStep, type PositionClock } from '../../audio/handler/playback-position';
 import { usePlayerController } from './player-context';
@@ -19,10 +19,20 @@ export function SeekBar(): ReactElement {
   const drag = useRef<{ dragging: boolean; value?: number }>({ dragging: false });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const value = Math.min(drag.current.value ?? position, duration);
+  // A release already sought from its pointerup, before the slider's own handling of it.
+  const sought = useRef<number | undefined>(undefined);
   const seekTo = (target: number) => {
     drag.current = { dragging: false, value: target };
-    controller.seek(target);
+    const early = sought.current;
+    sought.current = undefined;
+    if (early !== target) void controller.seek(target);
   };
+  const root = useReleaseFirst(() => {
+    if (!drag.current.dragging || drag.current.value === undefined) return undefined;
+    const target = Math.round(drag.current.value);
+    sought.current = target;
+    return controller.seek(target);
+  });
   // A drag lands on any millisecond; keys step whole seconds (1 s, or 10 s with Page keys or Shift).
   const onKey = (event: KeyboardEvent) => {
     const direction = keySteps[event.key];
@@ -41,6 +51,7 @@ export function SeekBar(): ReactElement {
   return (
     <Box data-part="seek-bar" sx={{ px: 2 }} onKeyDownCapture={onKey}>
       <Slider
+        ref={root}
         aria-label="Seek"
         min={0}
         max={duration}
@@ -56,13 +67,15 @@ export function SeekBar(): ReactElement {
         }}
         onChangeCommitted={(_e, next) => seekTo(Math.round(next as number))}
         // The bar stays 4 high; the strip that takes touches and the thumb's target are 48. The thumb
-        // and the track jump to each new position: an animation per update would never rest.
+        // and the track jump to each new position: an animation per update would never rest. The
+        // thumb's halo has none either: still running at a release, it asks for frames, and Chromium
+        // draws them before the seek's own tasks.
         sx={{
           color: 'secondary.main',
           height: 4,
           py: '22px',
           '@media (pointer: coarse)': { py: '22px' },
-          '& .MuiSlider-thumb': { transition: 'box-shadow 150ms' },
+          '& .MuiSlider-thumb': { transition: 'none' },
           '& .MuiSlider-track': { transition: 'none' },
           '& .MuiSlider-thumb::after': { width: 48, height: 48 },
         }}
@@ -70,6 +83,64 @@ export function SeekBar(): ReactElement {
       <TimeLabels position={position} duration={duration} />
     </Box>
   );
+}
+
+// The slider's own release handling is held back this long at most while the seek is under way.
+const releaseHoldMs = 250;
+
+/**
+ * A ref for the slider's root: `onRelease` sees the release of a drag (wherever the pointer is)
+ * before the slider does and may start the seek there. The slider's handling of the release (state, a redraw) then waits until
+ * the seek has completed, so the element's `seeked` is not queued behind a frame; it gets the same
+ * release again, at the same point, by the same pointer.
+ */
+function useReleaseFirst(onRelease: () => Promise<void> | undefined): RefCallback<HTMLElement> {
+  const handler = useRef(onRelease);
+  handler.current = onRelease;
+  return useCallback((element: HTMLElement | null) => {
+    if (!element) return;
+    const document = element.ownerDocument;
+    // The releases handed on to the slider, which the early listener lets through.
+    const replays = new WeakSet<Event>();
+    const listener = (event: PointerEvent) => {
+      if (replays.has(event)) return;
+      const seeking = handler.current();
+      if (!seeking) return;
+      event.stopPropagation();
+      const { pointerId, pointerType, isPrimary, clientX, clientY, screenX, screenY, button, buttons } = event;
+      let replayed = false;
+      const replay = () => {
+        if (replayed) return;
+        replayed = true;
+        clearTimeout(cap);
+        const again = new PointerEvent('pointerup', {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          ...{ pointerId, pointerType, isPrimary, clientX, clientY, screenX, screenY, button, buttons },
+        });
+        replays.add(again);
+        element.dispatchEvent(again);
+      };
+      const cap = setTimeout(replay, releaseHoldMs);
+      void seeking.finally(() => setTimeout(replay, 0));
+    };
+    // The slider captures the pointer on a press. Held, the thumb under the finger is not hovered,
+    // and it becomes so on the release: a restyle that asks for a frame, which Chromium draws before
+    // the media's own tasks. The capture is let go while it is still pending (the document hears the
+    // press after the slider); the slider follows a drag from the document anyway.
+    const uncapture = (event: PointerEvent) => {
+      if (event.target instanceof Node && element.contains(event.target) && element.hasPointerCapture(event.pointerId)) {
+        element.releasePointerCapture(event.pointerId);
+      }
+    };
+    document.addEventListener('pointerup', listener, { capture: true });
+    document.addEventListener('pointerdown', uncapture);
+    return () => {
+      document.removeEventListener('pointerup', listener, { capture: true });
+      document.removeEventListener('pointerdown', uncapture);
+    };
+  }, []);
 }
 
 /** Elapsed and remaining time, as whole seconds. */
