@@ -11,7 +11,7 @@ import { sameClock, standingClock } from '../handler/playback-position';
 import { recordsOf } from '../handler/playback-record';
 
 // A seek that waits for data lets the page show where it goes after this long.
-const seekHoldMs = 250;
+export const seekHoldMs = 250;
 
 /**
  * Follows the background audio for one player screen and publishes what it shows. What plays (item,

@@ -38,6 +38,11 @@ function renderWith(state: Partial<PlayerState>, node: React.ReactElement) {
     setShuffleMode: (mode: string) => calls.push(`shuffle:${mode}`),
     setSpeed: (speed: number) => calls.push(`speed:${speed}`),
     pause: () => calls.push('pause'),
+    // A seek that has not completed yet: the controller tells no news of it meanwhile.
+    seek: (position: number) => {
+      calls.push(`seek:${position}`);
+      return new Promise<void>(() => {});
+    },
   }) as unknown as PlayerController;
   renderInUi(<PlayerControllerContext.Provider value={controller}>{node}</PlayerControllerContext.Provider>);
   return { store, calls };
@@ -107,6 +112,23 @@ describe('the player controls', () => {
   it('the seek bar reads its value as times', () => {
     renderWith(playing({ clock: standingClock(66_400) }), <SeekBar />);
     expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')).toBe('01:06 of 03:10');
+  });
+
+  it('keys pressed while a seek is under way step on from its target, not from where playback was', () => {
+    vi.useFakeTimers({ now: 100_000 });
+    try {
+      // The clock moves on while the seek is under way: the page redraws, but hears no news of the seek.
+      const { calls } = renderWith(playing({ clock: { position: 66_950, rate: 1, updateTime: 100_000 } }), <SeekBar />);
+      const slider = screen.getByRole('slider', { name: 'Seek' });
+      for (const key of ['ArrowRight', 'ArrowRight', 'PageUp']) {
+        fireEvent.keyDown(slider, { key });
+        act(() => vi.advanceTimersByTime(100));
+      }
+      expect(calls).toEqual(['seek:67950', 'seek:68950', 'seek:78950']);
+      expect(slider.getAttribute('aria-valuetext')).toBe('01:18 of 03:10');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the speed button names its speed; its menu checks the speed that plays', () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, type KeyboardEvent, type ReactElement, type RefCallback } from 'react';
 import { Box, Slider, Typography } from '@mui/material';
 import { untilNextStep, type PositionClock } from '../../audio/handler/playback-position';
+import { seekHoldMs } from '../../audio/player/player-controller';
 import { usePlayerController } from './player-context';
 import { timeText } from './time-text';
 import { usePositionNow } from './use-position-now';
@@ -21,11 +22,25 @@ export function SeekBar(): ReactElement {
   const value = Math.min(drag.current.value ?? position, duration);
   // A release already sought from its pointerup, before the slider's own handling of it.
   const sought = useRef<number | undefined>(undefined);
+  // While a seek is under way the page hears no news of the position, so the thumb stays at the
+  // target: a key pressed meanwhile steps on from there, not from where playback was.
+  const seeking = useRef<Promise<void> | undefined>(undefined);
+  const follow = (seek: Promise<void>) => {
+    seeking.current = seek;
+    const done = () => {
+      if (seeking.current !== seek) return;
+      seeking.current = undefined;
+      redraw();
+    };
+    // After the task in which the controller tells the seek's news; at the latest when it does anyway.
+    void seek.finally(() => setTimeout(done, 0));
+    setTimeout(done, seekHoldMs);
+  };
   const seekTo = (target: number) => {
     drag.current = { dragging: false, value: target };
     const early = sought.current;
     sought.current = undefined;
-    if (early !== target) void controller.seek(target);
+    if (early !== target) follow(controller.seek(target));
   };
   const root = useReleaseFirst(() => {
     if (!drag.current.dragging || drag.current.value === undefined) return undefined;
@@ -45,7 +60,7 @@ export function SeekBar(): ReactElement {
   };
   // After a release the thumb stays at the dropped value for one more redraw, then follows position.
   useEffect(() => {
-    if (!drag.current.dragging) drag.current.value = undefined;
+    if (!drag.current.dragging && !seeking.current) drag.current.value = undefined;
   });
 
   return (
