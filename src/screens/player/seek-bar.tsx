@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, type KeyboardEvent, type Re
 import { Box, Slider, Typography } from '@mui/material';
 import { untilNextStep, type PositionClock } from '../../audio/handler/playback-position';
 import { seekHoldMs } from '../../audio/player/player-controller';
+import { releaseFirst } from '../../platform/release-first';
 import { usePlayerController } from './player-context';
 import { timeText } from './time-text';
 import { usePositionNow } from './use-position-now';
@@ -100,61 +101,17 @@ export function SeekBar(): ReactElement {
   );
 }
 
-// The slider's own release handling is held back this long at most while the seek is under way.
-const releaseHoldMs = 250;
-
 /**
  * A ref for the slider's root: `onRelease` sees the release of a drag (wherever the pointer is)
- * before the slider does and may start the seek there. The slider's handling of the release (state, a redraw) then waits until
- * the seek has completed, so the element's `seeked` is not queued behind a frame; it gets the same
- * release again, at the same point, by the same pointer.
+ * before the slider does and may start the seek there. The slider's handling of the release (state,
+ * a redraw) then waits until the seek has completed (at most as long as the controller holds its
+ * news), so the element's `seeked` is not queued behind a frame.
  */
 function useReleaseFirst(onRelease: () => Promise<void> | undefined): RefCallback<HTMLElement> {
   const handler = useRef(onRelease);
   handler.current = onRelease;
   return useCallback((element: HTMLElement | null) => {
-    if (!element) return;
-    const document = element.ownerDocument;
-    // The releases handed on to the slider, which the early listener lets through.
-    const replays = new WeakSet<Event>();
-    const listener = (event: PointerEvent) => {
-      if (replays.has(event)) return;
-      const seeking = handler.current();
-      if (!seeking) return;
-      event.stopPropagation();
-      const { pointerId, pointerType, isPrimary, clientX, clientY, screenX, screenY, button, buttons } = event;
-      let replayed = false;
-      const replay = () => {
-        if (replayed) return;
-        replayed = true;
-        clearTimeout(cap);
-        const again = new PointerEvent('pointerup', {
-          bubbles: true,
-          cancelable: true,
-          composed: true,
-          ...{ pointerId, pointerType, isPrimary, clientX, clientY, screenX, screenY, button, buttons },
-        });
-        replays.add(again);
-        element.dispatchEvent(again);
-      };
-      const cap = setTimeout(replay, releaseHoldMs);
-      void seeking.finally(() => setTimeout(replay, 0));
-    };
-    // The slider captures the pointer on a press. Held, the thumb under the finger is not hovered,
-    // and it becomes so on the release: a restyle that asks for a frame, which Chromium draws before
-    // the media's own tasks. The capture is let go while it is still pending (the document hears the
-    // press after the slider); the slider follows a drag from the document anyway.
-    const uncapture = (event: PointerEvent) => {
-      if (event.target instanceof Node && element.contains(event.target) && element.hasPointerCapture(event.pointerId)) {
-        element.releasePointerCapture(event.pointerId);
-      }
-    };
-    document.addEventListener('pointerup', listener, { capture: true });
-    document.addEventListener('pointerdown', uncapture);
-    return () => {
-      document.removeEventListener('pointerup', listener, { capture: true });
-      document.removeEventListener('pointerdown', uncapture);
-    };
+    if (element) return releaseFirst(element, () => handler.current(), seekHoldMs);
   }, []);
 }
 
